@@ -1,0 +1,131 @@
+// npm run bench: builds the app, starts the stand-in, and measures the home tab's cold start —
+// the JS and CSS it loads (gzip) and its first contentful paint under a 4x CPU slowdown.
+// Figures from a shared, noisy machine: compare them as ratios within one run.
+import { execSync, spawn } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+
+const PORT = Number(process.env.BENCH_PORT || 8097)
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const base = `http://127.0.0.1:${PORT}`
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim()
+  } catch {
+    return '/usr/bin/chromium'
+  }
+}
+
+async function waitFor(url: string, ms = 20000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('stand-in did not start')
+}
+
+function median(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' })
+  const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
+    env: { ...process.env, PORT: String(PORT) },
+    stdio: 'ignore',
+    detached: true,
+  })
+  try {
+    await waitFor(`${base}/api/front/image/domain`)
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    const fcps: number[] = []
+    let js = 0
+    let css = 0
+    let firstCss = 0
+    const files: string[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+      })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const bodies: Array<Promise<void>> = []
+      let jsRun = 0
+      let cssRun = 0
+      let firstCssRun = -1
+      page.on('response', (res) => {
+        const url = res.url()
+        const type = res.request().resourceType()
+        if (!url.startsWith(base)) return
+        if (type !== 'script' && type !== 'stylesheet') return
+        bodies.push(
+          res.body().then((b) => {
+            const g = gzipSync(b).length
+            if (type === 'script') jsRun += g
+            else {
+              cssRun += g
+              if (firstCssRun < 0) firstCssRun = g
+            }
+            if (i === 0)
+              files.push(
+                `${type === 'script' ? 'js ' : 'css'} ${(g / 1024).toFixed(1).padStart(6)} KB  ${url.replace(base, '')}`,
+              )
+          }),
+        )
+      })
+      await page.goto(`${base}/#/pages/index/index`, { waitUntil: 'networkidle' })
+      await Promise.all(bodies)
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      )
+      fcps.push(fcp)
+      js = jsRun
+      css = cssRun
+      firstCss = Math.max(firstCssRun, 0)
+      await context.close()
+    }
+    await browser.close()
+    console.log('\nHome tab cold start (files of the first run, gzip):')
+    for (const f of files.sort()) console.log('  ' + f)
+    console.log(`\n  JS   ${(js / 1024).toFixed(1)} KB gzip`)
+    console.log(
+      `  CSS  ${(css / 1024).toFixed(1)} KB gzip (first stylesheet ${(firstCss / 1024).toFixed(1)} KB)`,
+    )
+    console.log(`  JS+CSS ${((js + css) / 1024).toFixed(1)} KB gzip (budget 120 KB)`)
+    console.log(
+      `  first contentful paint, 4x CPU slowdown: median ${median(fcps).toFixed(0)} ms of ${RUNS} (${fcps.map((x) => x.toFixed(0)).join(', ')})`,
+    )
+  } finally {
+    try {
+      process.kill(-server.pid!, 'SIGTERM')
+    } catch {
+      server.kill('SIGTERM')
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

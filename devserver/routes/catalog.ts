@@ -1,0 +1,231 @@
+// The catalogue: goods lists and details, variants, reviews, the category tree, collections.
+import { listPage, type ApiRegistry } from '../core/api'
+import { db, onSeed } from '../core/state'
+import { seedProducts, seedReviews, seedShops, type CategoryNode, type Product, type Shop } from '../fixtures/catalog'
+import { found, intParam, refuse, text } from '../fixtures/util'
+import { couponView } from './public'
+
+export function productById(id: unknown): Product | undefined {
+  const n = Number(id)
+  return (db.products as Product[]).find((p) => p.id === n && p.isShow)
+}
+
+export function shopById(id: unknown): Shop | undefined {
+  const n = Number(id)
+  return (db.shops as Shop[]).find((s) => s.id === n)
+}
+
+/** Every category id below (and including) a category. */
+function categoryIds(id: number): number[] {
+  const out: number[] = []
+  const walk = (nodes: CategoryNode[], inside: boolean) => {
+    for (const n of nodes) {
+      const hit = inside || n.id === id
+      if (hit) out.push(n.id)
+      walk(n.childList, hit)
+    }
+  }
+  walk(db.categories, false)
+  return out
+}
+
+/** A goods as the list endpoints give it (`GoodsListItem`). */
+export function listItem(p: Product) {
+  const shop = shopById(p.merId)
+  const reviews = (db.reviews as any[]).filter((r) => r.productId === p.id)
+  const good = reviews.filter((r) => r.star >= 4).length
+  const productValue = Object.fromEntries(p.variants.map((v) => [v.sku, { id: v.id, sku: v.sku, price: v.price, stock: v.stock, image: v.image }]))
+  return {
+    id: p.id,
+    name: p.name,
+    storeName: p.name,
+    image: p.image,
+    price: p.price,
+    vip_price: p.vipPrice,
+    otPrice: p.otPrice,
+    sales: p.sales + p.ficti,
+    stock: p.stock,
+    merId: p.merId,
+    merName: shop?.name ?? '',
+    productAreaType: p.productAreaType,
+    activityStyle: p.activityStyle,
+    activityH5: null,
+    replyNum: reviews.length,
+    positiveRatio: reviews.length ? Number((good / reviews.length).toFixed(2)) : 1,
+    productTags: {
+      locationLeftTitle: p.tags.slice(0, 1).map((tagName) => ({ tagName })),
+      locationUnderTitle: p.tags.map((tagName, i) => ({ id: i + 1, tagName })),
+    },
+    productValue,
+  }
+}
+
+/** Filters and sorts goods by the query of the goods lists. */
+export function filterProducts(query: Record<string, any>, base?: (p: Product) => boolean): Product[] {
+  const keyword = text(query.keyword).trim()
+  const cid = text(query.cid)
+  const merId = Number(text(query.merId) || 0)
+  const area = text(query.productAreaType) || text(query.areaType)
+  let list = (db.products as Product[]).filter((p) => p.isShow && (!base || base(p)))
+  if (area) list = list.filter((p) => p.productAreaType === area)
+  else if (!merId && !keyword && !cid) list = list.filter((p) => p.productAreaType === 'norm_product')
+  if (merId > 0) list = list.filter((p) => p.merId === merId)
+  if (keyword) list = list.filter((p) => p.name.includes(keyword))
+  if (cid && cid !== '0') {
+    const wanted = new Set(cid.split(',').flatMap((c) => categoryIds(Number(c))))
+    list = list.filter((p) => wanted.has(p.cid))
+  }
+  const price = text(query.priceOrder)
+  const sales = text(query.salesOrder)
+  if (price === 'asc' || price === 'desc') list = [...list].sort((a, b) => (Number(a.price) - Number(b.price)) * (price === 'asc' ? 1 : -1))
+  else if (sales === 'asc' || sales === 'desc') list = [...list].sort((a, b) => (a.sales - b.sales) * (sales === 'asc' ? 1 : -1))
+  return list
+}
+
+function goodsPage(query: Record<string, any>, base?: (p: Product) => boolean) {
+  return listPage(filterProducts(query, base).map(listItem), query, 20)
+}
+
+function isCollected(uid: number | undefined, productId: number) {
+  return uid !== undefined && (db.productCollects as any[]).some((c) => c.uid === uid && c.productId === productId)
+}
+
+function detail(p: Product, type: string, uid: number | undefined) {
+  const shop = shopById(p.merId)
+  const productValue = Object.fromEntries(
+    p.variants.map((v) => [v.sku, { id: v.id, sku: v.sku, image: v.image, price: v.price, vipPrice: v.vipPrice, otPrice: v.otPrice, stock: v.stock, productId: p.id }]),
+  )
+  const now = Date.now()
+  const { attrs: _a, variants: _v, tags: _t, keywordText: _k, ...info } = p
+  return {
+    productInfo: { ...info, stock: p.stock },
+    productAttr: p.attrs.map((a) => ({ id: a.id, attrName: a.attrName, attrValues: a.values.join(','), isDel: false, productId: p.id, type: 0 })),
+    productValue,
+    couponList: (db.coupons as any[])
+      .filter((c) => (c.category === 1 && c.merId === p.merId) || (c.category === 2 && c.productIds.includes(p.id)))
+      .map((c) => couponView(c, uid ?? null)),
+    masterProductId: 0,
+    merchantInfo: shop ? { id: shop.id, name: shop.name, avatar: shop.avatar, starLevel: shop.starLevel, isSelf: shop.isSelf, followerNum: shop.followerNum, isCollect: false } : {},
+    storeInfo: shop ? { id: shop.id, name: shop.name, avatar: shop.avatar } : {},
+    userCollect: isCollected(uid, p.id),
+    guaranteeList: [
+      { name: '正品保障', content: '平台严选，假一赔十' },
+      { name: '七天无理由', content: '签收后七天内可申请无理由退货' },
+    ],
+    startTimeStamp: type === 'seckill' ? now - 3600_000 : 0,
+    endTimeStamp: type === 'seckill' ? now + 3 * 3600_000 : 0,
+  }
+}
+
+export default function catalogRoutes(api: ApiRegistry): void {
+  onSeed((d) => {
+    d.products = seedProducts()
+    d.shops = seedShops()
+    d.reviews = seedReviews()
+    d.productCollects = [
+      { id: 1, uid: 1001, productId: 102, createTime: '2024-01-01 10:00:00' },
+      { id: 2, uid: 1001, productId: 105, createTime: '2024-01-02 10:00:00' },
+      { id: 3, uid: 1001, productId: 110, createTime: '2024-01-03 10:00:00' },
+    ]
+    d.browse = []
+  })
+
+  api.get('front/product/list', (ctx) => goodsPage(ctx.query), { auth: 'none' })
+  api.get('front/index/product/promotelist', (ctx) => goodsPage(ctx.query, (p) => p.tags.length > 0 || Number(p.otPrice) > Number(p.price)), { auth: 'none' })
+  api.get('front/index/product/list', (ctx) => goodsPage(ctx.query), { auth: 'none' })
+  api.get('front/index/product', (ctx) => goodsPage({ ...ctx.query, salesOrder: 'desc' }), { auth: 'none' })
+  api.get('front/index/search/keyword', () => [{ title: '苹果' }, { title: '耳机' }, { title: '大米' }, { title: '蜂蜜' }], { auth: 'none' })
+  api.get('front/product/coupon/pro/list', (ctx) => {
+    const coupon = (db.coupons as any[]).find((c) => c.id === Number(text(ctx.query.couponId ?? ctx.query.userCouponId)))
+    const base = coupon ? (p: Product) => (coupon.category === 1 ? p.merId === coupon.merId : coupon.category === 2 ? coupon.productIds.includes(p.id) : true) : undefined
+    return goodsPage(ctx.query, base)
+  })
+  api.get('front/product/system/coupon/pro/list', (ctx) => goodsPage(ctx.query))
+  api.get('front/product/browse/list', (ctx) => {
+    const ids = (db.browse as any[]).filter((b) => b.uid === ctx.user.uid).map((b) => b.productId)
+    return listPage(ids.map(productById).filter(Boolean).map((p) => listItem(p as Product)), ctx.query)
+  })
+  api.get('front/product/purchased/list', (ctx) => {
+    const ids = new Set<number>()
+    for (const o of db.orders as any[]) if (o.uid === ctx.user.uid && o.paid) for (const m of o.merchantOrderList) for (const l of m.orderInfoList) ids.add(l.productId)
+    return listPage([...ids].map(productById).filter(Boolean).map((p) => listItem(p as Product)), ctx.query)
+  })
+  api.get('front/product/category/get/tree', () => db.categories, { auth: 'none' })
+
+  // one product
+  api.get(
+    'front/product/detail/:id',
+    (ctx) => {
+      const p = found(productById(intParam(ctx.params.id)), '商品不存在或已下架')
+      if (ctx.user) {
+        db.browse = (db.browse as any[]).filter((b) => !(b.uid === ctx.user!.uid && b.productId === p.id))
+        db.browse.unshift({ uid: ctx.user.uid, productId: p.id })
+      }
+      return detail(p, text(ctx.query.type) || 'normal', ctx.user?.uid)
+    },
+    { auth: 'optional' },
+  )
+  api.get('front/product/sku/detail/:id', (ctx) => {
+    const p = found(productById(intParam(ctx.params.id)), '商品不存在或已下架')
+    const d = detail(p, 'normal', ctx.user.uid)
+    return { productAttr: d.productAttr, productValue: d.productValue, productInfo: d.productInfo }
+  })
+  const reviewsOf = (id: number) => (db.reviews as any[]).filter((r) => r.productId === id)
+  api.get(
+    'front/product/reply/config/:id',
+    (ctx) => {
+      const list = reviewsOf(intParam(ctx.params.id))
+      const good = list.filter((r) => r.star >= 4).length
+      return { sumCount: list.length, goodCount: good, inCount: list.length - good, poorCount: 0, replyChance: list.length ? Number((good / list.length).toFixed(2)) : 0, replyStar: 5 }
+    },
+    { auth: 'none' },
+  )
+  api.get(
+    'front/product/reply/detail/:id',
+    (ctx) => {
+      const list = reviewsOf(intParam(ctx.params.id)).sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
+      return { sumCount: list.length, productReply: list[0] ?? null }
+    },
+    { auth: 'none' },
+  )
+  api.get(
+    'front/product/reply/list/:id',
+    (ctx) => {
+      const type = Number(text(ctx.query.type) || 0)
+      const list = reviewsOf(intParam(ctx.params.id)).filter((r) => type === 0 || (type === 1 ? r.star >= 4 : type === 2 ? r.star === 3 : r.star < 3))
+      return listPage(list, ctx.query)
+    },
+    { auth: 'none' },
+  )
+  api.get('front/product/code/:id', (ctx) => {
+    const p = found(productById(intParam(ctx.params.id)), '商品不存在或已下架')
+    return { code: '/static/img/demo/qrcode-pay.svg', productId: p.id }
+  })
+
+  // collections of goods
+  api.post('front/collect/add/product', (ctx) => {
+    const p = found(productById(intParam(ctx.body.productId, 'productId')), '商品不存在或已下架')
+    if (!isCollected(ctx.user.uid, p.id)) {
+      const id = (db.productCollects as any[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
+      db.productCollects.push({ id, uid: ctx.user.uid, productId: p.id, createTime: new Date().toISOString() })
+    }
+    return null
+  })
+  api.post('front/collect/cancel/product', (ctx) => {
+    const raw = ctx.body.ids
+    const ids = (Array.isArray(raw) ? raw : String(raw ?? '').split(',')).map(Number).filter((n) => Number.isInteger(n) && n > 0)
+    if (!ids.length) refuse('请选择要取消收藏的商品')
+    db.productCollects = (db.productCollects as any[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.productId)))
+    return null
+  })
+  api.get('front/collect/product/list', (ctx) => {
+    const mine = (db.productCollects as any[]).filter((c) => c.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
+    const items = mine
+      .map((c) => {
+        const p = productById(c.productId)
+        return p && { id: c.id, productId: p.id, image: p.image, name: p.name, price: p.price, sales: p.sales, stock: p.stock }
+      })
+      .filter(Boolean)
+    return listPage(items, ctx.query, 8)
+  })
+}

@@ -1,0 +1,280 @@
+// Community notes (short videos): feeds, details, likes, follows, replies, topics and home pages.
+import { ApiError, listPage, type ApiRegistry } from '../core/api'
+import { db, onSeed } from '../core/state'
+import { seedCommunity, type Note, type NoteReply } from '../fixtures/social'
+import { ago, intParam, refuse, text } from '../fixtures/util'
+import { listItem, productById } from './catalog'
+import { publicProfile } from './common'
+
+const community = () => db.community as ReturnType<typeof seedCommunity>
+
+function follows(uid: number | undefined, author: number): boolean {
+  return uid !== undefined && community().follows.some(([u, a]) => u === uid && a === author)
+}
+
+function noteView(n: Note, viewer: number | undefined) {
+  const author = publicProfile(n.uid)
+  const c = community()
+  return {
+    id: n.id,
+    title: n.title,
+    content: n.content,
+    type: n.type,
+    cover: n.cover,
+    video: n.video,
+    image: n.image,
+    authorId: n.uid,
+    authorName: author.nickname,
+    authorAvatar: author.avatar,
+    isConcerned: follows(viewer, n.uid),
+    isLike: viewer !== undefined && n.likes.includes(viewer),
+    likeNum: n.likes.length,
+    replyNum: c.replies.filter((r) => r.noteId === n.id && !r.deleted).length,
+    replySwitch: n.replySwitch,
+    auditStatus: n.auditStatus,
+    refusal: n.refusal,
+    topicList: c.topics.filter((t) => n.topicIds.includes(t.id)),
+    productList: n.productIds.map(productById).filter(Boolean).map((p) => listItem(p!)),
+    createTime: n.createTime,
+  }
+}
+
+function visible(n: Note, viewer: number | undefined) {
+  return !n.deleted && (n.auditStatus === 1 || n.uid === viewer)
+}
+
+function noteOf(id: unknown, viewer: number | undefined): Note {
+  const n = community().notes.find((x) => x.id === Number(id))
+  if (!n || !visible(n, viewer)) throw new ApiError(404, '内容不存在或已删除')
+  return n
+}
+
+function ownNote(id: unknown, uid: number): Note {
+  const n = noteOf(id, uid)
+  if (n.uid !== uid) throw new ApiError(403, '只能操作自己的内容')
+  return n
+}
+
+function replyView(r: NoteReply, viewer: number | undefined): Record<string, unknown> {
+  const p = publicProfile(r.uid)
+  const c = community()
+  return {
+    id: r.id,
+    noteId: r.noteId,
+    uid: r.uid,
+    nickname: p.nickname,
+    avatar: p.avatar,
+    content: r.content,
+    likeNum: r.likes.length,
+    isLike: viewer !== undefined && r.likes.includes(viewer),
+    auditStatus: r.auditStatus,
+    createTime: r.createTime,
+    replyList: r.parentId === 0 ? c.replies.filter((x) => x.parentId === r.id && !x.deleted).map((x) => replyView(x, viewer)) : [],
+  }
+}
+
+function feed(query: Record<string, any>, viewer: number | undefined, pick: (n: Note) => boolean) {
+  const list = community()
+    .notes.filter((n) => visible(n, viewer) && pick(n))
+    .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
+  return listPage(
+    list.map((n) => noteView(n, viewer)),
+    query,
+  )
+}
+
+function validNote(b: any) {
+  const title = text(b.title).trim()
+  if (!title) refuse('请输入标题')
+  const type = Number(b.type) || 1
+  const image = Array.isArray(b.image) ? b.image.map(String) : text(b.image).split(',').filter(Boolean)
+  if (type === 2 && !text(b.video)) refuse('请上传视频')
+  if (type === 1 && !image.length) refuse('请上传图片')
+  return {
+    title,
+    content: text(b.content),
+    type,
+    cover: text(b.cover) || image[0] || '',
+    video: text(b.video),
+    image,
+    topicIds: (Array.isArray(b.topicIds) ? b.topicIds : text(b.topicIds).split(',')).map(Number).filter(Boolean),
+    productIds: (Array.isArray(b.productIds) ? b.productIds : text(b.productIds).split(',')).map(Number).filter(Boolean),
+    categoryId: Number(b.categoryId) || 1,
+  }
+}
+
+export default function communityRoutes(api: ApiRegistry): void {
+  onSeed((d) => {
+    d.community = seedCommunity()
+  })
+
+  api.get('front/community/note/author/list/:authorId', (ctx) => feed(ctx.query, ctx.user?.uid, (n) => n.uid === intParam(ctx.params.authorId, 'authorId')), { auth: 'optional' })
+  api.get('front/community/category/list', () => community().categories, { auth: 'none' })
+  api.get(
+    'front/community/note/discover/list',
+    (ctx) => {
+      const cid = Number(text(ctx.query.categoryId) || 0)
+      return feed(ctx.query, ctx.user?.uid, (n) => !cid || n.categoryId === cid)
+    },
+    { auth: 'optional' },
+  )
+  api.post('front/community/user/edit/signature', (ctx) => {
+    const signature = text(ctx.body.signature).trim()
+    if ([...signature].length > 50) refuse('签名最多50个字')
+    community().signatures.set(ctx.user.uid, signature)
+    return null
+  })
+  api.post('front/community/concerned/author/:authorId', (ctx) => {
+    const author = intParam(ctx.params.authorId, 'authorId')
+    if (author === ctx.user.uid) refuse('不能关注自己')
+    const c = community()
+    const i = c.follows.findIndex(([u, a]) => u === ctx.user.uid && a === author)
+    if (i >= 0) c.follows.splice(i, 1)
+    else c.follows.push([ctx.user.uid, author])
+    return { isConcerned: i < 0 }
+  })
+  api.get('front/community/note/follow/list', (ctx) => feed(ctx.query, ctx.user.uid, (n) => follows(ctx.user.uid, n.uid)))
+  const people = (uids: number[]) => uids.map((u) => ({ ...publicProfile(u), signature: community().signatures.get(u) ?? '' }))
+  api.get('front/community/user/my/concerned/list', (ctx) =>
+    listPage(
+      people(
+        community()
+          .follows.filter(([u]) => u === ctx.user.uid)
+          .map(([, a]) => a),
+      ),
+      ctx.query,
+    ),
+  )
+  api.get('front/community/user/my/fans/list', (ctx) =>
+    listPage(
+      people(
+        community()
+          .follows.filter(([, a]) => a === ctx.user.uid)
+          .map(([u]) => u),
+      ),
+      ctx.query,
+    ),
+  )
+  const home = (uid: number, viewer: number | undefined) => {
+    const c = community()
+    const p = publicProfile(uid)
+    return {
+      ...p,
+      signature: c.signatures.get(uid) ?? '',
+      concernedNum: c.follows.filter(([u]) => u === uid).length,
+      fansNum: c.follows.filter(([, a]) => a === uid).length,
+      likeNum: c.notes.filter((n) => n.uid === uid).reduce((s, n) => s + n.likes.length, 0),
+      isConcerned: follows(viewer, uid),
+    }
+  }
+  api.get('front/community/user/my/home/page', (ctx) => home(ctx.user.uid, ctx.user.uid))
+  api.get('front/community/note/my/like/list', (ctx) => feed(ctx.query, ctx.user.uid, (n) => n.likes.includes(ctx.user.uid)))
+  api.get('front/community/note/my/list', (ctx) => feed(ctx.query, ctx.user.uid, (n) => n.uid === ctx.user.uid))
+  api.post('front/community/note/add', (ctx) => {
+    const c = community()
+    const id = c.notes.reduce((n, x) => Math.max(n, x.id), 0) + 1
+    c.notes.push({ ...validNote(ctx.body), id, uid: ctx.user.uid, likes: [], replySwitch: 1, auditStatus: 0, refusal: '', createTime: ago(0), deleted: false })
+    return id
+  })
+  api.post('front/community/note/delete/:noteId', (ctx) => {
+    ownNote(ctx.params.noteId, ctx.user.uid).deleted = true
+    return null
+  })
+  api.get('front/community/note/user/detail/:noteId', (ctx) => noteView(noteOf(ctx.params.noteId, ctx.user?.uid), ctx.user?.uid), { auth: 'optional' })
+  api.post('front/community/note/like/:noteId', (ctx) => {
+    const n = noteOf(ctx.params.noteId, ctx.user.uid)
+    const i = n.likes.indexOf(ctx.user.uid)
+    if (i >= 0) n.likes.splice(i, 1)
+    else n.likes.push(ctx.user.uid)
+    return { isLike: i < 0, likeNum: n.likes.length }
+  })
+  api.get(
+    'front/community/note/discover/list/recommend/:noteId',
+    (ctx) => {
+      const base = noteOf(ctx.params.noteId, ctx.user?.uid)
+      return feed(ctx.query, ctx.user?.uid, (n) => n.id !== base.id && (n.categoryId === base.categoryId || n.topicIds.some((t) => base.topicIds.includes(t))))
+    },
+    { auth: 'optional' },
+  )
+  api.post('front/community/note/reply/add', (ctx) => {
+    const c = community()
+    if (!c.platformReplySwitch) refuse('评论功能已关闭')
+    const n = noteOf(ctx.body.noteId, ctx.user.uid)
+    if (!n.replySwitch) refuse('作者已关闭评论')
+    const content = text(ctx.body.content).trim()
+    if (!content) refuse('请输入评论内容')
+    const parentId = Number(ctx.body.replyId ?? ctx.body.parentId ?? 0) || 0
+    if (parentId && !c.replies.some((r) => r.id === parentId && r.noteId === n.id && !r.deleted)) refuse('评论不存在')
+    const id = c.replies.reduce((m, r) => Math.max(m, r.id), 0) + 1
+    const reply = { id, noteId: n.id, uid: ctx.user.uid, parentId, content, likes: [], auditStatus: 1, createTime: ago(0), deleted: false }
+    c.replies.push(reply)
+    return replyView(reply, ctx.user.uid)
+  })
+  const deleteReply = (id: unknown, uid: number) => {
+    const c = community()
+    const r = c.replies.find((x) => x.id === Number(id) && !x.deleted)
+    if (!r) refuse('评论不存在')
+    const note = c.notes.find((n) => n.id === r.noteId)
+    if (r.uid !== uid && note?.uid !== uid) throw new ApiError(403, '只能删除自己的评论')
+    r.deleted = true
+    return null
+  }
+  api.post('front/community/note/reply/delete/:replyId', (ctx) => deleteReply(ctx.params.replyId, ctx.user.uid))
+  api.post('front/community/note/reply/like/:replyId', (ctx) => {
+    const r = community().replies.find((x) => x.id === intParam(ctx.params.replyId, 'replyId') && !x.deleted)
+    if (!r) refuse('评论不存在')
+    const i = r.likes.indexOf(ctx.user.uid)
+    if (i >= 0) r.likes.splice(i, 1)
+    else r.likes.push(ctx.user.uid)
+    return null
+  })
+  api.post('front/community/note/reply/switch/:noteId', (ctx) => {
+    const n = ownNote(ctx.params.noteId, ctx.user.uid)
+    n.replySwitch = n.replySwitch ? 0 : 1
+    return { replySwitch: n.replySwitch }
+  })
+  api.get('front/community/note/topic/list', (ctx) => {
+    const topicId = Number(text(ctx.query.topicId) || 0)
+    return feed(ctx.query, ctx.user.uid, (n) => !topicId || n.topicIds.includes(topicId))
+  })
+  api.post('front/community/note/update', (ctx) => {
+    const n = ownNote(ctx.body.id, ctx.user.uid)
+    Object.assign(n, validNote(ctx.body), { auditStatus: 0, refusal: '' })
+    return null
+  })
+  api.get('front/community/recommend/author/list', (ctx) => {
+    const authors = [...new Set(community().notes.map((n) => n.uid))].filter((u) => u !== ctx.user.uid)
+    return listPage(
+      authors.map((u) => home(u, ctx.user.uid)),
+      ctx.query,
+    )
+  })
+  api.get(
+    'front/community/note/reply/list/:noteId',
+    (ctx) => {
+      const n = noteOf(ctx.params.noteId, ctx.user?.uid)
+      const rows = community()
+        .replies.filter((r) => r.noteId === n.id && r.parentId === 0 && !r.deleted)
+        .map((r) => replyView(r, ctx.user?.uid))
+      return listPage(rows, ctx.query)
+    },
+    { auth: 'optional' },
+  )
+  api.get('front/community/note/reply/platform/switch/config', () => ({ replySwitch: community().platformReplySwitch }))
+  api.get('front/community/topic/count/:topicId', (ctx) => {
+    const id = intParam(ctx.params.topicId, 'topicId')
+    const t = community().topics.find((x) => x.id === id)
+    if (!t) refuse('话题不存在')
+    const notes = community().notes.filter((n) => !n.deleted && n.auditStatus === 1 && n.topicIds.includes(id))
+    return { ...t, noteCount: notes.length, likeCount: notes.reduce((s, n) => s + n.likes.length, 0) }
+  })
+  api.get('front/community/topic/list', (ctx) => {
+    const k = text(ctx.query.keywords).trim()
+    return listPage(
+      community().topics.filter((t) => !k || t.name.includes(k)),
+      ctx.query,
+    )
+  })
+  api.get('front/community/topic/recommend/list', () => community().topics.filter((t) => t.isHot))
+  api.get('front/community/user/home/page/:userId', (ctx) => home(intParam(ctx.params.userId, 'userId'), ctx.user?.uid), { auth: 'optional' })
+}

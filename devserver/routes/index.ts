@@ -1,0 +1,35 @@
+// Every feature module of the stand-in registers its endpoints here.
+import type { FastifyInstance } from 'fastify'
+import type { ApiRegistry } from '../core/api'
+import publicRoutes from './public'
+import loginRoutes from './login'
+import catalogRoutes from './catalog'
+import userRoutes from './user'
+import orderRoutes from './order'
+import merchantRoutes from './merchant'
+import assetRoutes from './assets'
+import domainRoutes from './domain'
+import imRoutes from './im'
+import momentRoutes from './moments'
+import communityRoutes from './community'
+import activityRoutes from './activity'
+
+// order matters for seeding: members and the catalogue first, then what refers to them
+const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
+  publicRoutes,
+  loginRoutes,
+  catalogRoutes,
+  userRoutes,
+  orderRoutes,
+  merchantRoutes,
+  assetRoutes,
+  domainRoutes,
+  imRoutes,
+  momentRoutes,
+  communityRoutes,
+  activityRoutes,
+]
+
+export function registerAll(api: ApiRegistry, app: FastifyInstance): void {
+  for (const m of modules) m(api, app)
+}

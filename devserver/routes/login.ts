@@ -1,0 +1,154 @@
+// Sign-in endpoints: SMS code, code and password sign-in, the referrer binding and the other
+// sign-in roads of the API (WeChat, Apple), which the browser demo cannot complete.
+import { ApiError, type ApiRegistry, type Member } from '../core/api'
+import { db, issueToken, revokeToken, expireTokens } from '../core/state'
+import { sendSmsCode, takeSmsCode } from '../fixtures/sms'
+import { refuse, text } from '../fixtures/util'
+import { memberById } from './common'
+
+const PHONE = /^1\d{10}$/
+
+function loginReply(m: Member, isNew: boolean) {
+  return {
+    token: issueToken(m.uid),
+    id: m.uid,
+    isNew,
+    newPeopleCouponList: isNew ? [{ id: 2, name: '自营店无门槛5元', money: '5.00' }] : [],
+    avatar: m.avatar,
+    nickname: m.nickname,
+    phone: m.phone,
+  }
+}
+
+/** The inviter of a new account, when the value names one. */
+function spreadUid(value: unknown): number | null {
+  const m = memberById(value)
+  return m ? m.uid : null
+}
+
+function newMember(phone: string, spreadPid: unknown): Member {
+  const uid = (db.members as Member[]).reduce((n, m) => Math.max(n, m.uid), 1000) + 1
+  const m: Member = {
+    uid,
+    phone,
+    nickname: '用户' + phone.slice(-4),
+    avatar: '/static/img/default-avatar.png',
+    sex: 0,
+    birthday: '',
+    province: '',
+    city: '',
+    nowMoney: '0.00',
+    brokeragePrice: '0.00',
+    integral: 0,
+    nowTicket: 0,
+    userCode: 'TV' + uid,
+    isPromoter: false,
+    rechargeSwitch: true,
+    spreadUid: spreadUid(spreadPid),
+  }
+  db.members.push(m)
+  return m
+}
+
+export default function loginRoutes(api: ApiRegistry): void {
+  api.post(
+    'front/login/send/code',
+    (ctx) => {
+      const phone = text(ctx.body.phone)
+      if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
+      sendSmsCode(phone)
+      return null
+    },
+    { auth: 'none' },
+  )
+  api.post(
+    'front/login/mobile/captcha',
+    (ctx) => {
+      const phone = text(ctx.body.phone)
+      if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
+      if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
+      const existing = (db.members as Member[]).find((m) => m.phone === phone && !m.closed)
+      return existing ? loginReply(existing, false) : loginReply(newMember(phone, ctx.body.spreadPid), true)
+    },
+    { auth: 'none' },
+  )
+  api.post(
+    'front/login/mobile/password',
+    (ctx) => {
+      const phone = text(ctx.body.phone)
+      const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
+      if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password) refuse('账号或密码错误')
+      return loginReply(m, false)
+    },
+    { auth: 'none' },
+  )
+  // the older sign-in road of the API: phone and password
+  api.post(
+    'front/login',
+    (ctx) => {
+      const phone = text(ctx.body.account ?? ctx.body.phone)
+      const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
+      if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password) refuse('账号或密码错误')
+      return loginReply(m, false)
+    },
+    { auth: 'none' },
+  )
+  api.post(
+    'front/register',
+    (ctx) => {
+      const phone = text(ctx.body.phone ?? ctx.body.account)
+      if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
+      if ((db.members as Member[]).some((m) => m.phone === phone && !m.closed)) refuse('该手机号已注册')
+      if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
+      const m = newMember(phone, ctx.body.spreadPid)
+      if (typeof ctx.body.password === 'string' && ctx.body.password) m.password = ctx.body.password
+      return loginReply(m, true)
+    },
+    { auth: 'none' },
+  )
+  api.post(
+    'front/register/reset',
+    (ctx) => {
+      const phone = text(ctx.body.phone ?? ctx.body.account)
+      const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
+      if (!m) refuse('账号不存在')
+      if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
+      const password = text(ctx.body.password)
+      if (password.length < 6) refuse('密码至少6位')
+      m.password = password
+      return null
+    },
+    { auth: 'none' },
+  )
+  // a picture captcha of the old registration form: the demo answers a fixed key
+  api.get('front/verify_code', () => ({ key: 'demo', code: '' }), { auth: 'none' })
+
+  api.post('front/login/mobile/bindParent', (ctx) => {
+    const value = text(ctx.body.phoneOrCode).trim()
+    if (!value) refuse('请输入推荐人手机号或邀请码')
+    const parent = (db.members as Member[]).find((m) => m.phone === value || m.userCode === value)
+    if (!parent) refuse('推荐人不存在')
+    if (parent.uid === ctx.user.uid) refuse('不能绑定自己')
+    if (ctx.user.spreadUid) refuse('您已绑定推荐人')
+    ctx.user.spreadUid = parent.uid
+    return null
+  })
+  api.post('front/user/logoff', (ctx) => {
+    ctx.user.closed = true
+    ctx.user.phone = ''
+    expireTokens(ctx.user.uid)
+    if (ctx.token) revokeToken(ctx.token)
+    return null
+  })
+
+  api.get('front/login/config', () => ({ logoUrl: '/static/img/demo/shop-1.svg', wechatBrowserVisit: 0, routinePhoneVerification: 0 }), { auth: 'none' })
+  const unavailable = () => {
+    throw new ApiError(500, '当前环境不支持微信登录')
+  }
+  api.post('front/login/wechat/app/login', unavailable, { auth: 'none' })
+  api.post('front/login/wechat/routine', unavailable, { auth: 'none' })
+  api.post('front/login/wechat/public', unavailable, { auth: 'none' })
+  api.post('front/login/ios/login', () => refuse('当前环境不支持苹果登录'), { auth: 'none' })
+  api.post('front/login/wechat/register/binding/phone', () => refuse('绑定信息已过期，请重新授权'), { auth: 'none' })
+  api.post('front/ios/binding/phone', () => refuse('绑定信息已过期，请重新授权'), { auth: 'none' })
+}

@@ -1,0 +1,342 @@
+// Shops: the street and search, shop home and detail, collected shops, the settle-in application,
+// and the merchant centre (opening state, shop editing, balance panel, split orders, account opening).
+import { ApiError, listPage, recordsPage, type ApiRegistry } from '../core/api'
+import { db, onSeed } from '../core/state'
+import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } from '../fixtures/catalog'
+import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
+import { agreementReply } from '../fixtures/content'
+import { ago, found, intParam, money, refuse, text } from '../fixtures/util'
+import { filterProducts, listItem, shopById } from './catalog'
+import { num } from './common'
+
+const PLACEHOLDER = '/static/img/icon/yingyezhizhao.png'
+
+/** Distance in km between two positions. */
+function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const r = (d: number) => (d * Math.PI) / 180
+  const a = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lon2 - lon1) / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.sqrt(a))
+}
+
+function streetShop(s: Shop, lat: number, lon: number) {
+  const km = Number.isFinite(lat) && Number.isFinite(lon) ? distanceKm(lat, lon, Number(s.latitude), Number(s.longitude)) : NaN
+  return {
+    id: s.id,
+    name: s.name,
+    avatar: s.avatar,
+    keywords: s.keywords,
+    distanceText: Number.isFinite(km) ? (km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`) : '',
+    distance: Number.isFinite(km) ? km : null,
+    shopImgs: s.shopImgs,
+    qualificationPicture: s.qualificationPicture,
+    province: s.province,
+    city: s.city,
+    district: s.district,
+    addressDetail: s.addressDetail,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    isSelf: s.isSelf,
+    starLevel: s.starLevel,
+  }
+}
+
+function shopRecord(s: Shop, uid: number | undefined) {
+  const { ownerUid: _o, ...rest } = s
+  return { ...rest, isCollect: isCollected(uid, s.id) }
+}
+
+function isCollected(uid: number | undefined, merId: number) {
+  return uid !== undefined && (db.merCollects as any[]).some((c) => c.uid === uid && c.merId === merId)
+}
+
+/** The shop of the signed-in member, or a refusal. */
+function ownShop(uid: number, merchantId: unknown): Shop {
+  const s = shopById(merchantId)
+  if (!s) throw new ApiError(404, '店铺不存在')
+  if (s.ownerUid !== uid) throw new ApiError(403, '没有该店铺的管理权限')
+  return s
+}
+
+function centreRecord(s: Shop) {
+  const { ownerUid: _o, id, ...rest } = s
+  return { ...rest, merchantId: id, id }
+}
+
+export default function merchantRoutes(api: ApiRegistry): void {
+  onSeed((d) => {
+    d.merCollects = [
+      { id: 1, uid: 1001, merId: 2, createTime: ago(10) },
+      { id: 2, uid: 1001, merId: 3, createTime: ago(5) },
+    ]
+    d.settled = seedSettledRecords()
+    d.splitOrders = seedSplitOrders()
+    d.accountStates = new Map<number, { status: number; reason: string }>([[4, { status: 0, reason: '' }]])
+    d.drafts = new Map<number, any>()
+    d.merCategoryTrees = new Map<number, CategoryNode[]>()
+  })
+
+  // finding shops
+  const street = (ctx: { query: Record<string, any> }) => {
+    const lat = Number(text(ctx.query.latitude))
+    const lon = Number(text(ctx.query.longitude))
+    const list = (db.shops as Shop[]).filter((s) => s.isOpen === 1).map((s) => streetShop(s, text(ctx.query.latitude) ? lat : NaN, text(ctx.query.longitude) ? lon : NaN))
+    list.sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity))
+    return listPage(list, ctx.query, 20)
+  }
+  api.get('front/merchant/street', street, { auth: 'none' })
+  api.get(
+    'front/merchant/search/list',
+    (ctx) => {
+      const keywords = text(ctx.query.keywords).trim()
+      const categoryIds = text(ctx.query.categoryIds).split(',').filter(Boolean).map(Number)
+      const typeIds = text(ctx.query.typeIds).split(',').filter(Boolean).map(Number)
+      const isSelf = text(ctx.query.isSelf)
+      const list = (db.shops as Shop[]).filter(
+        (s) =>
+          (!keywords || s.name.includes(keywords) || String(s.keywords).includes(keywords)) &&
+          (!categoryIds.length || categoryIds.includes(s.categoryId)) &&
+          (!typeIds.length || typeIds.includes(s.typeId)) &&
+          (isSelf === '' || String(s.isSelf) === isSelf || (isSelf === '1' && s.isSelf) || (isSelf === '0' && !s.isSelf)),
+      )
+      return listPage(
+        list.map((s) => ({
+          ...streetShop(s, NaN, NaN),
+          collectNum: s.followerNum,
+          proList: filterProducts({ merId: s.id }).slice(0, 3).map(listItem),
+        })),
+        ctx.query,
+        20,
+      )
+    },
+    { auth: 'none' },
+  )
+  const briefs = (ids: number[] | null) =>
+    (db.shops as Shop[]).filter((s) => !ids || ids.includes(s.id)).map((s) => ({ id: s.id, name: s.name, avatar: s.avatar, isSelf: s.isSelf, starLevel: s.starLevel, backImage: s.backImage }))
+  const idsOf = (raw: string) => raw.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
+  api.get('front/index/merchant/list', () => briefs(null), { auth: 'none' })
+  api.get('front/index/merchant/list/:ids', (ctx) => briefs(idsOf(ctx.params.ids)), { auth: 'none' })
+  api.get('front/index/merchant/listbyids/:ids', (ctx) => briefs(idsOf(ctx.params.ids)), { auth: 'none' })
+  api.get('front/merchant/all/category/list', () => MERCHANT_CATEGORIES, { auth: 'none' })
+  api.get('front/merchant/all/type/list', () => MERCHANT_TYPES, { auth: 'none' })
+
+  // one shop
+  api.get('front/merchant/index/info/:merId', (ctx) => shopRecord(found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在'), ctx.user?.uid), { auth: 'optional' })
+  api.get(
+    'front/merchant/detail/:merId',
+    (ctx) => {
+      const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
+      return {
+        id: s.id,
+        name: s.name,
+        avatar: s.avatar,
+        intro: s.intro,
+        typeId: s.typeId,
+        isSelf: s.isSelf,
+        isCollect: isCollected(ctx.user?.uid, s.id),
+        followerNum: s.followerNum,
+        createTime: s.createTime,
+        addressDetail: `${s.province}${s.city}${s.district}${s.addressDetail}`,
+        latitude: s.latitude,
+        longitude: s.longitude,
+        mer_banner: s.mer_banner,
+        qualificationPicture: s.qualificationPicture,
+        postage_score: s.postage_score,
+        product_score: s.product_score,
+        service_score: s.service_score,
+        phone: s.phone,
+      }
+    },
+    { auth: 'optional' },
+  )
+  api.get(
+    'front/merchant/product/category/cache/tree/:merId',
+    (ctx) => {
+      const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
+      // the shop's tree: the platform categories its goods belong to, two levels
+      const cids = new Set(filterProducts({ merId: s.id }).map((p) => p.cid))
+      return (db.categories as CategoryNode[])
+        .map((top) => ({
+          id: top.id,
+          name: top.name,
+          childList: top.childList.filter((sec) => sec.childList.some((t) => cids.has(t.id))).map((sec) => ({ id: sec.id, name: sec.name, childList: [] })),
+        }))
+        .filter((top) => top.childList.length)
+    },
+    { auth: 'none' },
+  )
+  api.get(
+    'front/product/merchant/pro/list',
+    (ctx) => {
+      const merId = Number(text(ctx.query.merId) || 0)
+      if (!merId) refuse('请选择店铺')
+      return listPage(filterProducts({ ...ctx.query, merId }).map(listItem), ctx.query, 20)
+    },
+    { auth: 'none' },
+  )
+  api.get(
+    'front/merchant/customer/service/info/:merId',
+    (ctx) => {
+      const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
+      return { serviceType: s.serviceType, serviceLink: s.serviceLink, servicePhone: s.phone }
+    },
+    { auth: 'none' },
+  )
+  api.get(
+    'front/merchant/get/address/:merId',
+    (ctx) => {
+      const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
+      return { province: s.province, city: s.city, district: s.district, addressDetail: s.addressDetail, phone: s.phone, latitude: s.latitude, longitude: s.longitude }
+    },
+    { auth: 'none' },
+  )
+  api.get('front/merchant/get/take/their/:merId', (ctx) => {
+    const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
+    if (!s.takeTheirSwitch) refuse('该店铺不支持到店自提')
+    return { addressDetail: `${s.province}${s.city}${s.district}${s.addressDetail}`, phone: s.phone, latitude: s.latitude, longitude: s.longitude, name: s.name }
+  })
+
+  // collected shops
+  api.get('front/collect/merchant/list', (ctx) => {
+    const mine = (db.merCollects as any[]).filter((c) => c.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
+    const items = mine
+      .map((c) => {
+        const s = shopById(c.merId)
+        return s && { id: c.id, merId: s.id, name: s.name, avatar: s.avatar, isSelf: s.isSelf, followerNum: s.followerNum, createTime: c.createTime }
+      })
+      .filter(Boolean)
+    return listPage(items, ctx.query, 20)
+  })
+  api.post('front/collect/cancel/merchant/:merId', (ctx) => {
+    const merId = intParam(ctx.params.merId, 'merId')
+    const s = shopById(merId)
+    const before = (db.merCollects as any[]).length
+    db.merCollects = (db.merCollects as any[]).filter((c) => !(c.uid === ctx.user.uid && c.merId === merId))
+    if (s && before !== db.merCollects.length) s.followerNum = Math.max(0, s.followerNum - 1)
+    return null
+  })
+  api.post('front/collect/add/merchant/:merId', (ctx) => {
+    const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
+    if (!isCollected(ctx.user.uid, s.id)) {
+      const id = (db.merCollects as any[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
+      db.merCollects.push({ id, uid: ctx.user.uid, merId: s.id, createTime: ago(0) })
+      s.followerNum++
+    }
+    return null
+  })
+
+  // settle-in application
+  api.get('front/agreement/offline/agreement/info', () => agreementReply('offline/agreement/info'))
+  api.post('front/merchant/settled/apply', (ctx) => {
+    const b = ctx.body
+    const required: Array<[string, string]> = [
+      ['name', '请填写商户名称'],
+      ['realName', '请填写姓名'],
+      ['idCard', '请填写身份证号'],
+      ['phone', '请填写联系电话'],
+      ['addressDetail', '请填写详细地址'],
+    ]
+    for (const [k, msg] of required) if (!text(b[k]).trim()) refuse(msg)
+    if (!/^1\d{10}$/.test(text(b.phone))) refuse('请填写正确的手机号码')
+    if (!Number(b.categoryId)) refuse('请选择商户分类')
+    for (const k of ['idCardFace', 'idCardBack'] as const) if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
+    if (!text(b.qualificationPicture) || String(b.qualificationPicture).includes(PLACEHOLDER)) refuse('请上传营业执照')
+    const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid)
+    if (mine.some((r) => r.auditStatus === 1)) refuse('您的申请正在审核中')
+    const id = (db.settled as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
+    db.settled.unshift({ ...b, id, uid: ctx.user.uid, typeId: 8, auditStatus: 1, denialReason: '', createTime: ago(0) })
+    return null
+  })
+  api.get('front/merchant/settled/record', (ctx) => {
+    const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
+    return listPage(
+      mine.map(({ uid: _u, ...r }) => r),
+      ctx.query,
+    )
+  })
+  api.get('front/merchant/settled/agreement', () => agreementReply('merincomminginfo'))
+  api.post('front/merchant/send/settled/code', (ctx) => {
+    if (!/^1\d{10}$/.test(text(ctx.body.phone))) refuse('请填写正确的手机号码')
+    return null
+  })
+
+  // merchant centre and payment account
+  api.get('front/mymerchant/merchantCenter/:merchantId', (ctx) => centreRecord(ownShop(ctx.user.uid, ctx.params.merchantId)))
+  api.post('front/mymerchant/resetOpenStatus/:merchantId', (ctx) => {
+    const s = ownShop(ctx.user.uid, ctx.params.merchantId)
+    s.isOpen = s.isOpen === 1 ? 2 : 1
+    return null
+  })
+  api.post('front/mymerchant/updateMyMerchantInfo', (ctx) => {
+    const b = ctx.body
+    const s = ownShop(ctx.user.uid, b.id)
+    if (!text(b.name).trim()) refuse('请填写店铺名称')
+    if (b.phone && !/^[\d-]{7,13}$/.test(text(b.phone))) refuse('请填写正确的联系电话')
+    const fields = ['name', 'phone', 'avatar', 'intro', 'openStartTime', 'openEndTime', 'shopImgs', 'province', 'city', 'district', 'addrFullId', 'addressDetail', 'latitude', 'longitude'] as const
+    for (const k of fields) if (b[k] !== undefined) s[k] = k === 'name' ? text(b[k]).trim() : b[k]
+    if (b.categoryId) s.categoryId = Number(b.categoryId)
+    return null
+  })
+  const myShop = (uid: number) => {
+    const s = (db.shops as Shop[]).find((x) => x.ownerUid === uid)
+    if (!s) throw new ApiError(403, '您还不是商户')
+    return s
+  }
+  api.get('front/merchantAccount/getBalancePanel', (ctx) => {
+    const s = myShop(ctx.user.uid)
+    const rows = (db.splitOrders as any[]).filter((r) => r.merId === s.id)
+    const today = ago(0).slice(0, 10)
+    const todays = rows.filter((r) => r.createTime.startsWith(today))
+    return {
+      waitPrice: money(rows.slice(0, 3).reduce((n, r) => n + num(r.merchantPrice), 0)),
+      totalPrice: money(rows.reduce((n, r) => n + num(r.merchantPrice), 0)),
+      todayPrice: money(todays.reduce((n, r) => n + num(r.merchantPrice), 0)),
+      todayOrderNum: todays.length,
+    }
+  })
+  api.get('front/merchantAccount/getSplitOrder', (ctx) => {
+    const s = myShop(ctx.user.uid)
+    const year = text(ctx.query.year)
+    const month = text(ctx.query.month)
+    const prefix = year && month ? `${year}-${month.padStart(2, '0')}` : year ? year : ''
+    const rows = (db.splitOrders as any[]).filter((r) => r.merId === s.id && (!prefix || r.createTime.startsWith(prefix))).map(({ merId: _m, ...r }) => r)
+    return recordsPage(rows, ctx.query)
+  })
+  api.get('front/merchantAccount/getAccountState/:merchantId', (ctx) => {
+    const s = ownShop(ctx.user.uid, ctx.params.merchantId)
+    return db.accountStates.get(s.id) ?? { status: 0, reason: '' }
+  })
+  api.get('front/merchantAccount/getDraft/:merchantId', (ctx) => {
+    const s = ownShop(ctx.user.uid, ctx.params.merchantId)
+    return db.drafts.get(s.id) ?? null
+  })
+  api.post('front/merchantAccount/saveDraft', (ctx) => {
+    const s = ownShop(ctx.user.uid, ctx.body.merchantId)
+    const state = db.accountStates.get(s.id)
+    if (state?.status === 1) refuse('当前审核中,请耐心等待')
+    const ratio = Number(ctx.body.merchantRatio ?? 0)
+    if (!(ratio >= 0 && ratio < 1)) refuse('商户分配比例不正确')
+    const type = text(ctx.body.accountType)
+    if (!['public', 'individual', 'tiny', 'null'].includes(type)) refuse('请选择开户类型')
+    const before = db.drafts.get(s.id)
+    const draft = { ...ctx.body, merchantId: s.id, merchantRatio: ratio, id: before?.id ?? s.id, uid: ctx.user.uid, status: 0, createTime: before?.createTime ?? ago(0), updateTime: ago(0) }
+    db.drafts.set(s.id, draft)
+    return null
+  })
+  api.post('front/merchantAccount/submitDraft/:merchantId', (ctx) => {
+    const s = ownShop(ctx.user.uid, ctx.params.merchantId)
+    const draft = db.drafts.get(s.id)
+    if (!draft) refuse('请先保存开户资料')
+    if (draft.accountType === 'null' || !draft.accountType) refuse('请选择开户类型')
+    for (const [k, msg] of [
+      ['easyName', '请填写商户简称'],
+      ['idCardName', '请填写真实姓名'],
+      ['idCard', '请填写身份证号'],
+      ['phone', '请填写联系方式'],
+      ['bankAccount', '请填写银行卡号'],
+    ] as const)
+      if (!text(draft[k]).trim()) refuse(msg)
+    db.accountStates.set(s.id, { status: 1, reason: '' })
+    draft.status = 1
+    return null
+  })
+}

@@ -1,0 +1,853 @@
+// The cart, the pre-order, orders, paying them and asking for the result, parcels and refunds.
+import { listPage, type ApiRegistry, type Member } from '../core/api'
+import { db, onSeed } from '../core/state'
+import { EXPRESS_COMPANIES, ORDER_STATUS_IMAGES, PAY_WAYS, REFUND_REASONS } from '../fixtures/content'
+import { ago, counter, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
+import type { Coupon, Product, Variant } from '../fixtures/catalog'
+import { productById, shopById } from './catalog'
+import { addMoney, checkDealPassword, num } from './common'
+
+interface CartLine {
+  id: number
+  uid: number
+  productId: number
+  variantId: number
+  cartNum: number
+  createTime: string
+}
+
+interface OrderLine {
+  id: number
+  productId: number
+  productType: number
+  attrValueId: number
+  image: string
+  productName: string
+  sku: string
+  price: string
+  productPrice: string
+  payNum: number
+  applyRefundNum: number
+  refundNum: number
+  merId: number
+}
+
+const findVariant = (p: Product, id: unknown): Variant | undefined => p.variants.find((v) => v.id === Number(id))
+
+function lineOf(p: Product, v: Variant, count: number, id: number): OrderLine {
+  return {
+    id,
+    productId: p.id,
+    productType: 0,
+    attrValueId: v.id,
+    image: v.image,
+    productName: p.name,
+    sku: v.sku,
+    price: v.price,
+    productPrice: v.price,
+    payNum: count,
+    applyRefundNum: 0,
+    refundNum: 0,
+    merId: p.merId,
+  }
+}
+
+const lineTotal = (lines: OrderLine[]) => lines.reduce((s, l) => s + Number(l.price) * l.payNum, 0)
+
+/** Freight of one merchant's part: pick-up and the mall's own shop ship free, others from 99 up. */
+function freightOf(merId: number, shippingType: number, subtotal: number): number {
+  if (shippingType === 2 || merId === 1 || subtotal >= 99) return 0
+  return 6
+}
+
+function couponOf(userCouponId: number, uid: number) {
+  const u = (db.userCoupons as any[]).find((x) => x.id === userCouponId && x.uid === uid && x.status === 0)
+  const c = u && (db.coupons as Coupon[]).find((x) => x.id === u.couponId)
+  return u && c ? { u, c } : null
+}
+
+/** The member's unused coupons that fit a merchant's lines (shop and goods coupons). */
+function merCouponsFor(uid: number, merId: number, lines: OrderLine[], chosen: number) {
+  const subtotal = lineTotal(lines)
+  return (db.userCoupons as any[])
+    .filter((u) => u.uid === uid && u.status === 0)
+    .map((u) => ({ u, c: (db.coupons as Coupon[]).find((x) => x.id === u.couponId) }))
+    .filter(({ c }) => c && c.category !== 3 && c.merId === merId && (c.category === 1 || lines.some((l) => c.productIds.includes(l.productId))))
+    .filter(({ c }) => subtotal >= Number(c!.minPrice))
+    .map(({ u, c }) => ({ id: u.id, couponId: c!.id, merId, name: c!.name, money: c!.money, minPrice: c!.minPrice, category: c!.category, endTime: u.endTime, isChecked: u.id === chosen }))
+}
+
+function platCouponsFor(uid: number, total: number, chosen: number) {
+  return (db.userCoupons as any[])
+    .filter((u) => u.uid === uid && u.status === 0)
+    .map((u) => ({ u, c: (db.coupons as Coupon[]).find((x) => x.id === u.couponId) }))
+    .filter(({ c }) => c && c.category === 3 && total >= Number(c.minPrice))
+    .map(({ u, c }) => ({ id: u.id, couponId: c!.id, merId: 0, name: c!.name, money: c!.money, minPrice: c!.minPrice, category: 3, endTime: u.endTime, isChecked: u.id === chosen }))
+}
+
+interface MerchantRequest {
+  merId: number
+  shippingType: number
+  userCouponId: number
+  remark: string
+}
+
+/** Prices a pre-order for the choices of the confirmation page. */
+function price(pre: any, uid: number, requests: MerchantRequest[] | null, platUserCouponId: number | null) {
+  const blocks = pre.merchants.map((m: any) => {
+    const req = requests?.find((r) => r.merId === m.merId)
+    const shippingType = req ? (Number(req.shippingType) === 2 && m.takeTheirSwitch ? 2 : 1) : m.shippingType
+    const subtotal = lineTotal(m.lines)
+    const list = merCouponsFor(uid, m.merId, m.lines, 0)
+    let userCouponId = req ? Number(req.userCouponId) || 0 : (list[0]?.id ?? 0)
+    const chosen = list.find((c) => c.id === userCouponId)
+    if (!chosen) userCouponId = 0
+    const couponFee = chosen ? Number(chosen.money) : 0
+    const freightFee = freightOf(m.merId, shippingType, subtotal)
+    return {
+      merId: m.merId,
+      merName: m.merName,
+      shippingType,
+      takeTheirSwitch: m.takeTheirSwitch,
+      userCouponId,
+      orderInfoList: m.lines,
+      proTotalFee: money(subtotal),
+      freightFee: money(freightFee),
+      couponFee: money(couponFee),
+      merCouponUserList: list.map((c) => ({ ...c, isChecked: c.id === userCouponId })),
+      remark: req?.remark ?? '',
+    }
+  })
+  const proTotal = blocks.reduce((s: number, b: any) => s + Number(b.proTotalFee), 0)
+  const merCoupon = blocks.reduce((s: number, b: any) => s + Number(b.couponFee), 0)
+  const freight = blocks.reduce((s: number, b: any) => s + Number(b.freightFee), 0)
+  const plats = platCouponsFor(uid, proTotal - merCoupon, 0)
+  let platId = platUserCouponId === null ? (plats[0]?.id ?? 0) : platUserCouponId
+  const plat = plats.find((c) => c.id === platId)
+  if (!plat) platId = 0
+  const platFee = plat ? Number(plat.money) : 0
+  const pay = Math.max(0, proTotal - merCoupon - platFee) + freight
+  return {
+    blocks,
+    record: {
+      proTotalFee: money(proTotal),
+      freightFee: money(freight),
+      couponFee: money(merCoupon + platFee),
+      merCouponFee: money(merCoupon),
+      platCouponFee: money(platFee),
+      platUserCouponId: platId,
+      platCouponUserList: plats.map((c) => ({ ...c, isChecked: c.id === platId })),
+      deductionPrice: '0.00',
+      usedIntegral: 0,
+      surplusIntegral: 0,
+      integralDeductionSwitch: false,
+      isUseIntegral: false,
+      payFee: money(pay),
+    },
+  }
+}
+
+function orderView(o: any) {
+  const { uid: _u, deleted: _d, ...rest } = o
+  return rest
+}
+
+function summaryView(o: any) {
+  const lines = o.merchantOrderList.flatMap((m: any) => m.orderInfoList)
+  const single = o.merchantOrderList.length === 1
+  return {
+    orderNo: o.orderNo,
+    merId: single ? o.merchantOrderList[0].merId : 0,
+    merName: single ? o.merchantOrderList[0].merName : '',
+    status: o.status,
+    paid: o.paid,
+    type: o.type,
+    totalNum: o.totalNum,
+    payPrice: o.payPrice,
+    createTime: o.createTime,
+    refundStatus: o.refundStatus,
+    orderInfoList: lines,
+  }
+}
+
+function ownOrder(uid: number, orderNo: string) {
+  const o = (db.orders as any[]).find((x) => x.orderNo === orderNo && !x.deleted)
+  if (!o || o.uid !== uid) refuse('订单不存在')
+  return o
+}
+
+function addLedger(uid: number, kind: 'money' | 'ticket', linkTypeText: string, amount: number, balance: string, remark: string) {
+  const rows = db.ledgers[kind] as any[]
+  const id = rows.reduce((n: number, r: any) => Math.max(n, r.id), 0) + 1
+  rows.unshift({ id, uid, linkTypeText, amount: amount.toFixed(2), balance, createTime: ago(0), remark })
+}
+
+/** What happens once an order is paid: its state, and a service-centre claim it carries. */
+function markPaid(o: any, payType: string) {
+  o.paid = true
+  o.payType = payType
+  o.payTime = ago(0)
+  o.status = o.merchantOrderList[0]?.shippingType === 2 ? 3 : 1
+  if (o.domainId && db.domains) {
+    const centre = (db.domains.centres as any[]).find((c) => c.id === o.domainId)
+    if (centre && !centre.holderUid) {
+      centre.holderUid = o.uid
+      centre.termCount = 1
+      centre.getTime = ago(0)
+      const id = (db.domains.holdings as any[]).reduce((n: number, h: any) => Math.max(n, h.id), 0) + 1
+      db.domains.holdings.unshift({ id, uid: o.uid, centreId: centre.id, domainAddr: centre.provinceName + centre.cityName + centre.districtName, termCount: 1, createTime: ago(0), endTime: '', income: '0.00', initPrice: o.payPrice })
+    }
+  }
+}
+
+/** Groups lines by merchant for a pre-order, with the shops of the state being seeded. */
+function merchantsOfLines(d: Record<string, any>, lines: OrderLine[]) {
+  const byMer = new Map<number, OrderLine[]>()
+  for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
+  return [...byMer].map(([merId, ls]) => {
+    const shop = (d.shops as any[]).find((s) => s.id === merId)
+    return { merId, merName: shop?.name ?? '', shippingType: 1, takeTheirSwitch: !!shop?.takeTheirSwitch, lines: ls }
+  })
+}
+
+function seedOrders() {
+  const p = (id: number) => productById(id) as Product
+  const nextLine = counter(0)
+  const mk = (orderNo: string, status: number, items: Array<[number, number]>, shippingType: number, daysAgo: number, extra: Record<string, unknown> = {}) => {
+    const lines = items.map(([pid, n]) => lineOf(p(pid), p(pid).variants[0], n, nextLine()))
+    const byMer = new Map<number, OrderLine[]>()
+    for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
+    const merchantOrderList = [...byMer].map(([merId, ls]) => ({
+      merId,
+      merName: shopById(merId)?.name ?? '',
+      shippingType,
+      realName: '林小满',
+      userPhone: '13800000001',
+      userAddress: '广东省深圳市南山区粤海街道科技园南区创新路88号3栋1201',
+      userRemark: '',
+      verifyCode: shippingType === 2 ? '8' + orderNo.slice(-7) : '',
+      orderInfoList: ls,
+      proTotalPrice: money(lineTotal(ls)),
+    }))
+    const total = lineTotal(lines)
+    const freight = merchantOrderList.reduce((s, m) => s + freightOf(m.merId, shippingType, Number(m.proTotalPrice)), 0)
+    return {
+      id: Number(orderNo.slice(-4)),
+      uid: 1001,
+      orderNo,
+      status,
+      paid: status !== 0 && status !== 9,
+      payType: status === 0 || status === 9 ? '' : 'yue',
+      type: 0,
+      areaType: 'norm_product',
+      totalNum: lines.reduce((n, l) => n + l.payNum, 0),
+      proTotalPrice: money(total),
+      payPostage: money(freight),
+      merCouponPrice: '0.00',
+      platCouponPrice: '0.00',
+      integralPrice: '0.00',
+      payPrice: money(total + freight),
+      createTime: ago(daysAgo),
+      refundReasonTime: null,
+      refundStatus: 0,
+      deliveryType: shippingType === 2 ? 'fictitious' : 'express',
+      deliveryName: status >= 4 && shippingType === 1 ? '顺丰速运' : '',
+      deliveryId: status >= 4 && shippingType === 1 ? 'SF' + orderNo.slice(-10) : '',
+      merchantOrderList,
+      domainId: 0,
+      deleted: false,
+      ...extra,
+    }
+  }
+  return [
+    mk('TV2400000101', 0, [[101, 1], [106, 1]], 1, 0.1),
+    mk('TV2400000102', 1, [[102, 2]], 1, 1),
+    mk('TV2400000103', 3, [[107, 1]], 2, 2),
+    mk('TV2400000104', 4, [[105, 1]], 1, 4),
+    mk('TV2400000105', 6, [[104, 1], [109, 1]], 1, 12),
+    mk('TV2400000106', 9, [[103, 3]], 1, 20),
+    mk('TV2400000107', 4, [[110, 1], [102, 1]], 1, 6),
+  ]
+}
+
+export default function orderRoutes(api: ApiRegistry): void {
+  onSeed((d) => {
+    const v = (pid: number, i = 0) => (d.products as Product[]).find((p) => p.id === pid)!.variants[i].id
+    d.carts = [
+      { id: 1, uid: 1001, productId: 101, variantId: v(101, 1), cartNum: 2, createTime: ago(1) },
+      { id: 2, uid: 1001, productId: 104, variantId: v(104), cartNum: 1, createTime: ago(2) },
+      { id: 3, uid: 1001, productId: 107, variantId: v(107), cartNum: 1, createTime: ago(3) },
+      { id: 4, uid: 1001, productId: 112, variantId: v(112), cartNum: 1, createTime: ago(4) },
+      { id: 5, uid: 1002, productId: 106, variantId: v(106), cartNum: 1, createTime: ago(1) },
+    ] as CartLine[]
+    d.orders = seedOrders()
+    // a pre-order the member left on the confirmation page
+    const pre = (pid: number) => {
+      const p = (d.products as Product[]).find((x) => x.id === pid)!
+      return lineOf(p, p.variants[0], 1, 900 + pid)
+    }
+    const preLines = [pre(101), pre(107)]
+    d.preOrders = new Map<string, any>([
+      [
+        'PRE2400000001',
+        {
+          preOrderNo: 'PRE2400000001',
+          uid: 1001,
+          areaType: 'norm_product',
+          preOrderType: 'buyNow',
+          domainId: 0,
+          cartIds: [],
+          addressId: 1,
+          merchants: merchantsOfLines(d, preLines),
+          createTime: Date.now(),
+        },
+      ],
+    ])
+    d.invoices = [
+      { id: 1, orderNo: 'TV2400000104', expressName: '顺丰速运', expressCode: 'SF', trackingNumber: 'SF1400000104', num: 1, createTime: ago(3) },
+      { id: 2, orderNo: 'TV2400000105', expressName: '中通快递', expressCode: 'ZTO', trackingNumber: 'ZT7310000105', num: 2, createTime: ago(11) },
+      { id: 3, orderNo: 'TV2400000107', expressName: '顺丰速运', expressCode: 'SF', trackingNumber: 'SF1400000107', num: 1, createTime: ago(5) },
+      { id: 4, orderNo: 'TV2400000107', expressName: '圆通速递', expressCode: 'YTO', trackingNumber: 'YT9000000107', num: 1, createTime: ago(5) },
+    ]
+    const refundOrder = (d.orders as any[]).find((o) => o.orderNo === 'TV2400000104')
+    const refundLine: OrderLine = refundOrder.merchantOrderList[0].orderInfoList[0]
+    refundLine.applyRefundNum = 1
+    refundOrder.refundStatus = 1
+    d.refunds = [
+      {
+        id: 1,
+        uid: 1001,
+        refundOrderNo: 'RF24000001041',
+        orderNo: refundOrder.orderNo,
+        afterSalesType: 1,
+        returnGoodsType: 0,
+        refundReasonWap: '商品与描述不符',
+        refundReasonWapExplain: '颜色和图片不一样',
+        refundReasonWapImg: '',
+        refundPrice: refundLine.price,
+        refundNum: 1,
+        status: 0,
+        statusText: '待审核',
+        orderInfo: refundLine,
+        createTime: ago(1),
+      },
+    ]
+    d.nextNo = counter(1000)
+    d.nextLineId = counter(1000)
+  })
+
+  const cartsOf = (uid: number) => (db.carts as CartLine[]).filter((c) => c.uid === uid)
+  const cartView = (c: CartLine) => {
+    const p = productById(c.productId)
+    const v = p && findVariant(p, c.variantId)
+    return {
+      id: c.id,
+      productId: c.productId,
+      productAttrUnique: c.variantId,
+      image: v?.image ?? p?.image ?? '',
+      proName: p?.name ?? '商品已下架',
+      sku: v?.sku ?? '',
+      attrStatus: !!v,
+      price: v?.price ?? p?.price ?? '0.00',
+      vipPrice: v?.vipPrice ?? '',
+      cartNum: c.cartNum,
+      stock: v?.stock ?? 0,
+      merId: p?.merId ?? 0,
+      valid: !!p && (!v || v.stock > 0),
+    }
+  }
+  const groups = (lines: ReturnType<typeof cartView>[]) => {
+    const byMer = new Map<number, typeof lines>()
+    for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
+    return [...byMer].map(([merId, cartInfoList]) => ({ merId, merName: shopById(merId)?.name ?? '', cartInfoList }))
+  }
+  const idList = (raw: unknown): number[] =>
+    (Array.isArray(raw) ? raw : String(raw ?? '').split(',')).map(Number).filter((n) => Number.isInteger(n) && n > 0)
+
+  // cart
+  api.post('front/cart/add', (ctx) => {
+    const p = found(productById(intParam(ctx.body.productId, 'productId')), '商品不存在或已下架')
+    const v = findVariant(p, ctx.body.productAttrUnique) ?? (p.variants.length === 1 ? p.variants[0] : undefined)
+    if (!v) refuse('请选择商品规格')
+    const n = intParam(ctx.body.cartNum, 'cartNum')
+    if (n < 1) invalid('购买数量至少为1')
+    const had = cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)
+    if ((had?.cartNum ?? 0) + n > v.stock) refuse('库存不足')
+    if (had) had.cartNum += n
+    else db.carts.push({ id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1, uid: ctx.user.uid, productId: p.id, variantId: v.id, cartNum: n, createTime: ago(0) })
+    return null
+  })
+  api.post('front/cart/batch/add', (ctx) => {
+    const lines = Array.isArray(ctx.body) ? ctx.body : []
+    if (!lines.length) invalid('参数错误')
+    for (const l of lines) {
+      const p = productById(l.productId)
+      const v = p && findVariant(p, l.productAttrUnique)
+      if (!p || !v) continue
+      const had = cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)
+      if (had) had.cartNum += Math.max(1, Number(l.cartNum) || 1)
+      else db.carts.push({ id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1, uid: ctx.user.uid, productId: p.id, variantId: v.id, cartNum: Math.max(1, Number(l.cartNum) || 1), createTime: ago(0) })
+    }
+    return null
+  })
+  api.post('front/cart/to/collect', (ctx) => {
+    const ids = idList(ctx.body.ids)
+    if (!ids.length) refuse('请选择商品')
+    for (const c of cartsOf(ctx.user.uid).filter((x) => ids.includes(x.id))) {
+      if (!(db.productCollects as any[]).some((x) => x.uid === ctx.user.uid && x.productId === c.productId)) {
+        const id = (db.productCollects as any[]).reduce((n, x) => Math.max(n, x.id), 0) + 1
+        db.productCollects.push({ id, uid: ctx.user.uid, productId: c.productId, createTime: ago(0) })
+      }
+    }
+    db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
+    return null
+  })
+  api.get('front/cart/count', (ctx) => {
+    const lines = cartsOf(ctx.user.uid)
+    const total = text(ctx.query.type) === 'total'
+    const count = total ? lines.reduce((n, c) => n + c.cartNum, 0) : lines.length
+    return { count }
+  })
+  api.get('front/cart/list', (ctx) => {
+    const lines = cartsOf(ctx.user.uid).map(cartView)
+    return { valid: groups(lines.filter((l) => l.valid)), invalid: groups(lines.filter((l) => !l.valid)) }
+  })
+  api.post('front/cart/num', (ctx) => {
+    const c = found(cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)), '购物车商品不存在')
+    const n = intParam(ctx.body.number, 'number')
+    if (n < 1) invalid('数量至少为1')
+    const p = productById(c.productId)
+    const v = p && findVariant(p, c.variantId)
+    if (!v) refuse('商品规格已失效')
+    if (n > v.stock) refuse('库存不足')
+    c.cartNum = n
+    return null
+  })
+  api.post('front/cart/resetcart', (ctx) => {
+    const c = found(cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)), '购物车商品不存在')
+    const p = found(productById(ctx.body.productId ?? c.productId), '商品不存在或已下架')
+    const v = found(findVariant(p, ctx.body.unique ?? ctx.body.productAttrUnique), '请选择商品规格')
+    const n = Math.max(1, Number(ctx.body.num ?? ctx.body.cartNum ?? c.cartNum) || 1)
+    if (n > v.stock) refuse('库存不足')
+    c.productId = p.id
+    c.variantId = v.id
+    c.cartNum = n
+    return null
+  })
+  api.post('front/cart/delete', (ctx) => {
+    const ids = idList(ctx.body.ids)
+    if (!ids.length) refuse('请选择商品')
+    db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
+    return null
+  })
+  api.post('front/cart/calculate/price', (ctx) => {
+    const ids = idList(ctx.body.cartIdList ?? ctx.body.ids)
+    const lines = cartsOf(ctx.user.uid)
+      .filter((c) => ids.includes(c.id))
+      .map((c) => {
+        const p = productById(c.productId)
+        const v = p && findVariant(p, c.variantId)
+        return p && v ? lineOf(p, v, c.cartNum, c.id) : null
+      })
+      .filter((l): l is OrderLine => !!l)
+    const pre = { merchants: merchantsOf(lines) }
+    const { record } = price(pre, ctx.user.uid, null, null)
+    return {
+      proTotalPrice: record.proTotalFee,
+      merCouponPrice: record.merCouponFee,
+      platCouponPrice: record.platCouponFee,
+      totalCouponPrice: record.couponFee,
+      totalPrice: money(Number(record.payFee) - Number(record.freightFee)),
+    }
+  })
+
+  const merchantsOf = (lines: OrderLine[]) => merchantsOfLines(db, lines)
+
+  function createPreOrder(user: Member, body: any, linesIn: OrderLine[], cartIds: number[]) {
+    if (!linesIn.length) invalid('请选择要购买的商品')
+    for (const l of linesIn) {
+      const v = findVariant(productById(l.productId) as Product, l.attrValueId)
+      if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
+    }
+    const preOrderNo = 'PRE' + Date.now().toString().slice(-8) + db.nextNo()
+    const defaultAddress = (db.addresses as any[]).find((a) => a.uid === user.uid && a.isDefault)
+    db.preOrders.set(preOrderNo, {
+      preOrderNo,
+      uid: user.uid,
+      areaType: text(body.areaType) || 'norm_product',
+      preOrderType: text(body.preOrderType),
+      domainId: Number(body.domainId) || 0,
+      cartIds,
+      addressId: defaultAddress?.id ?? 0,
+      merchants: merchantsOf(linesIn),
+      createTime: Date.now(),
+    })
+    return { orderNo: preOrderNo, preOrderNo }
+  }
+
+  // order confirmation and creation
+  api.post('front/order/pre/order', (ctx) => {
+    const details = Array.isArray(ctx.body.orderDetails) ? ctx.body.orderDetails : []
+    const cartIds: number[] = []
+    const lines: OrderLine[] = []
+    for (const d of details) {
+      if (d && d.shoppingCartId) {
+        const c = cartsOf(ctx.user.uid).find((x) => x.id === Number(d.shoppingCartId))
+        const p = c && productById(c.productId)
+        const v = p && c && findVariant(p, c.variantId)
+        if (!c || !p || !v) refuse('购物车商品已失效')
+        cartIds.push(c.id)
+        lines.push(lineOf(p, v, c.cartNum, db.nextLineId()))
+        continue
+      }
+      const p = found(productById(d?.productId), '商品不存在或已下架')
+      const v = findVariant(p, d.attrValueId) ?? (p.variants.length === 1 ? p.variants[0] : undefined)
+      if (!v) refuse('请选择商品规格')
+      const n = Number(d.productNum)
+      if (!Number.isInteger(n) || n < 1) invalid('购买数量至少为1')
+      lines.push(lineOf(p, v, n, db.nextLineId()))
+    }
+    return createPreOrder(ctx.user, ctx.body, lines, cartIds)
+  })
+  const ownPre = (uid: number, no: string) => {
+    const pre = db.preOrders.get(no)
+    if (!pre || pre.uid !== uid) refuse('预下单订单不存在')
+    return pre
+  }
+  api.get('front/order/load/pre/:preOrderNo', (ctx) => {
+    const pre = ownPre(ctx.user.uid, ctx.params.preOrderNo)
+    const { blocks, record } = price(pre, ctx.user.uid, null, null)
+    const lines = blocks.flatMap((b: any) => b.orderInfoList)
+    return {
+      preOrderNo: pre.preOrderNo,
+      type: 0,
+      areaType: pre.areaType,
+      addressId: pre.addressId,
+      orderProNum: lines.reduce((n: number, l: OrderLine) => n + l.payNum, 0),
+      userIntegral: Number(ctx.user.integral ?? 0),
+      merchantInfoList: blocks,
+      ...record,
+    }
+  })
+  const requestsOf = (body: any): MerchantRequest[] =>
+    (Array.isArray(body.orderMerchantRequestList) ? body.orderMerchantRequestList : []).map((r: any) => ({
+      merId: Number(r.merId),
+      shippingType: Number(r.shippingType) || 1,
+      userCouponId: Number(r.userCouponId) || 0,
+      remark: text(r.remark),
+    }))
+  api.post('front/order/computed/price', (ctx) => {
+    const pre = ownPre(ctx.user.uid, text(ctx.body.preOrderNo))
+    const { blocks, record } = price(pre, ctx.user.uid, requestsOf(ctx.body), Number(ctx.body.platUserCouponId) || 0)
+    return {
+      merOrderResponseList: blocks.map((b: any) => ({ merId: b.merId, freightFee: b.freightFee, couponFee: b.couponFee, merCouponUserList: b.merCouponUserList, userCouponId: b.userCouponId })),
+      ...record,
+    }
+  })
+  api.post('front/order/create', (ctx) => {
+    const pre = ownPre(ctx.user.uid, text(ctx.body.preOrderNo))
+    const requests = requestsOf(ctx.body)
+    const { blocks, record } = price(pre, ctx.user.uid, requests, Number(ctx.body.platUserCouponId) || 0)
+    const needsAddress = blocks.some((b: any) => b.shippingType === 1)
+    const address = (db.addresses as any[]).find((a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid)
+    if (needsAddress && !address) refuse('请选择收货地址')
+    for (const b of blocks) for (const l of b.orderInfoList as OrderLine[]) {
+      const v = findVariant(productById(l.productId) as Product, l.attrValueId)
+      if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
+    }
+    for (const b of blocks) for (const l of b.orderInfoList as OrderLine[]) {
+      const p = productById(l.productId) as Product
+      const v = findVariant(p, l.attrValueId) as Variant
+      v.stock -= l.payNum
+      p.stock -= l.payNum
+    }
+    for (const b of blocks) if (b.userCouponId) couponOf(b.userCouponId, ctx.user.uid)!.u.status = 1
+    if (record.platUserCouponId) couponOf(record.platUserCouponId, ctx.user.uid)!.u.status = 1
+    const orderNo = 'TV' + Date.now().toString().slice(-7) + db.nextNo()
+    const lines = blocks.flatMap((b: any) => b.orderInfoList)
+    const addr = address ? `${address.province}${address.city}${address.district}${address.street}${address.detail}` : ''
+    db.orders.unshift({
+      id: db.nextNo(),
+      uid: ctx.user.uid,
+      orderNo,
+      status: 0,
+      paid: false,
+      payType: '',
+      type: 0,
+      areaType: pre.areaType,
+      totalNum: lines.reduce((n: number, l: OrderLine) => n + l.payNum, 0),
+      proTotalPrice: record.proTotalFee,
+      payPostage: record.freightFee,
+      merCouponPrice: record.merCouponFee,
+      platCouponPrice: record.platCouponFee,
+      integralPrice: '0.00',
+      payPrice: record.payFee,
+      createTime: ago(0),
+      refundReasonTime: null,
+      refundStatus: 0,
+      deliveryType: blocks[0]?.shippingType === 2 ? 'fictitious' : 'express',
+      deliveryName: '',
+      deliveryId: '',
+      domainId: pre.domainId,
+      deleted: false,
+      merchantOrderList: blocks.map((b: any) => ({
+        merId: b.merId,
+        merName: b.merName,
+        shippingType: b.shippingType,
+        realName: address?.realName ?? '',
+        userPhone: address?.phone ?? '',
+        userAddress: addr,
+        userRemark: b.remark,
+        verifyCode: b.shippingType === 2 ? String(10000000 + db.nextNo()) : '',
+        orderInfoList: b.orderInfoList,
+        proTotalPrice: b.proTotalFee,
+      })),
+    })
+    db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && pre.cartIds.includes(c.id)))
+    db.preOrders.delete(pre.preOrderNo)
+    return { orderNo, payPrice: record.payFee }
+  })
+  api.get('front/coupon/order/list', (ctx) => {
+    const pre = ownPre(ctx.user.uid, text(ctx.query.preOrderNo))
+    const merId = Number(text(ctx.query.merId) || 0)
+    if (merId === 0) return platCouponsFor(ctx.user.uid, pre.merchants.reduce((s: number, m: any) => s + lineTotal(m.lines), 0), 0)
+    const m = pre.merchants.find((x: any) => x.merId === merId)
+    return m ? merCouponsFor(ctx.user.uid, merId, m.lines, 0) : []
+  })
+  api.post('front/order/confirm', (ctx) => {
+    const ids = idList(ctx.body.cartIds)
+    const lines = cartsOf(ctx.user.uid)
+      .filter((c) => ids.includes(c.id))
+      .map((c) => {
+        const p = productById(c.productId)
+        const v = p && findVariant(p, c.variantId)
+        return p && v ? lineOf(p, v, c.cartNum, db.nextLineId()) : null
+      })
+      .filter((l): l is OrderLine => !!l)
+    return createPreOrder(ctx.user, { preOrderType: 'shoppingCart' }, lines, ids)
+  })
+  api.post('front/order/again', (ctx) => {
+    const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
+    const cartIds: number[] = []
+    for (const l of o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]) {
+      const p = productById(l.productId)
+      const v = p && findVariant(p, l.attrValueId)
+      if (!p || !v) continue
+      const id = (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1
+      db.carts.push({ id, uid: ctx.user.uid, productId: p.id, variantId: v.id, cartNum: l.payNum, createTime: ago(0) })
+      cartIds.push(id)
+    }
+    if (!cartIds.length) refuse('订单商品均已下架')
+    return { cartIds: cartIds.join(',') }
+  })
+
+  // payment
+  api.get('front/pay/get/config', (ctx) => ({
+    payConfig: PAY_WAYS.map((w) => (w.value === 'yue' ? { ...w, userBalance: ctx.user.nowMoney } : w)),
+    userBalance: ctx.user.nowMoney,
+    yuePayStatus: true,
+  }))
+  api.post('front/pay/payment', (ctx) => {
+    const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
+    if (o.paid) refuse('订单已支付')
+    if (o.status === 9) refuse('订单已取消')
+    const payType = text(ctx.body.payType)
+    const channel = text(ctx.body.payChannel)
+    if (payType === 'yue' || payType === 'ticket') {
+      checkDealPassword(ctx.user.uid, ctx.body.dealPassword)
+      const field = payType === 'yue' ? 'nowMoney' : 'nowTicket'
+      if (num(ctx.user[field]) < num(o.payPrice)) refuse(payType === 'yue' ? '余额不足' : '兑换券不足')
+      ctx.user[field] = payType === 'yue' ? addMoney(ctx.user[field], -num(o.payPrice)) : num(ctx.user[field]) - num(o.payPrice)
+      addLedger(ctx.user.uid, payType === 'yue' ? 'money' : 'ticket', '订单支付', -num(o.payPrice), String(ctx.user[field]), '订单' + o.orderNo)
+      markPaid(o, payType)
+      return { payType, status: true, orderNo: o.orderNo, jsConfig: null, alipayRequest: '' }
+    }
+    if (payType === 'alipay') return { payType: 'alipay', status: false, orderNo: o.orderNo, alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.payPrice }))}&sign=SANDBOX` }
+    if (!/^(weixin|wechatIos|wechatAndroid|h5)$/.test(payType) && !/^wechat/.test(channel)) refuse('暂不支持该支付方式')
+    return {
+      payType: 'weixin',
+      status: false,
+      orderNo: o.orderNo,
+      jsConfig: { appId: 'wx-sandbox', nonceStr: o.orderNo.slice(-8), partnerid: '1900000109', packages: 'prepay_id=wx' + o.orderNo, timeStamp: String(Math.floor(Date.now() / 1000)), paySign: 'SANDBOX' },
+    }
+  })
+  api.get('front/public/yibaopay/weixinpay/:orderNo', (ctx) => {
+    const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
+    if (o.paid) refuse('订单已支付')
+    return JSON.stringify({ credential: { yeepay_wx_lite_ofl: { miniProgramOrgId: 'gh_sandbox_pay', prePayTn: 'pages/pay/index?tn=' + o.orderNo } } })
+  })
+  api.get('front/pay/query/allpay/result/:orderNo', (ctx) => ownOrder(ctx.user.uid, ctx.params.orderNo).paid)
+  const paidOrRefuse = (uid: number, no: string) => {
+    if (!ownOrder(uid, no).paid) refuse('订单未支付')
+    return null
+  }
+  api.get('front/pay/query/wechat/pay/result/:orderNo', (ctx) => paidOrRefuse(ctx.user.uid, ctx.params.orderNo))
+  api.get('front/pay/query/ali/pay/result/:orderNo', (ctx) => paidOrRefuse(ctx.user.uid, ctx.params.orderNo))
+
+  // orders
+  const mine = (uid: number) => (db.orders as any[]).filter((o) => o.uid === uid && !o.deleted)
+  api.get('front/user/center/order/num', (ctx) => {
+    const os = mine(ctx.user.uid)
+    const n = (s: number) => os.filter((o) => o.status === s).length
+    return { awaitPayCount: n(0), awaitShippedCount: n(1), verificationCount: n(3), receiptCount: n(4), refundCount: (db.refunds as any[]).filter((r) => r.uid === ctx.user.uid && r.status === 0).length }
+  })
+  api.get('front/order/list', (ctx) => {
+    const status = Number(text(ctx.query.status) || -1)
+    const list = mine(ctx.user.uid).filter((o) => status === -1 || o.status === status)
+    return listPage(list.map(summaryView), ctx.query, 20)
+  })
+  api.get('front/order/detail/:orderNo', (ctx) => orderView(ownOrder(ctx.user.uid, ctx.params.orderNo)))
+  api.post('front/order/cancel/:orderNo', (ctx) => {
+    const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
+    if (o.status !== 0 || o.paid) refuse('该订单无法取消')
+    o.status = 9
+    for (const l of o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]) {
+      const p = productById(l.productId)
+      const v = p && findVariant(p, l.attrValueId)
+      if (p && v) {
+        v.stock += l.payNum
+        p.stock += l.payNum
+      }
+    }
+    return null
+  })
+  api.post('front/order/delete/:orderNo', (ctx) => {
+    const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
+    if (o.status !== 6 && o.status !== 9) refuse('该订单无法删除')
+    o.deleted = true
+    return null
+  })
+  api.post('front/order/take/delivery/:orderNo', (ctx) => {
+    const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
+    if (o.status !== 4) refuse('该订单无法确认收货')
+    o.status = 5
+    return null
+  })
+  api.get('front/order/status/image', () => ORDER_STATUS_IMAGES)
+  api.post('front/qrcode/str/to/base64', (ctx) => {
+    const t = text(ctx.body.text)
+    if (!t) invalid('参数错误：text')
+    const w = Number(ctx.body.width) || 145
+    const h = Number(ctx.body.height) || 145
+    const cells = [...t].map((ch, i) => {
+      const c = ch.charCodeAt(0)
+      return `<rect x="${10 + (i % 8) * 15}" y="${10 + Math.floor(i / 8) * 15 + (c % 5) * 10}" width="12" height="12"/>`
+    })
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 145 145"><rect width="145" height="145" fill="#fff"/><g fill="#000">${cells.join('')}</g></svg>`
+    return { code: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64') }
+  })
+  api.post('front/order/product', (ctx) => {
+    const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
+    const lineId = Number(ctx.body.orderInfoId ?? ctx.body.uni ?? ctx.body.id)
+    const line = o.merchantOrderList.flatMap((m: any) => m.orderInfoList).find((l: OrderLine) => l.id === lineId)
+    return found(line, '订单商品不存在')
+  })
+  api.post('front/order/reply/product', (ctx) => {
+    const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
+    if (!o.paid) refuse('订单未支付，无法评价')
+    const productId = Number(ctx.body.productId)
+    const line = o.merchantOrderList.flatMap((m: any) => m.orderInfoList).find((l: OrderLine) => l.productId === productId)
+    if (!line) refuse('订单中没有该商品')
+    const comment = text(ctx.body.comment).trim()
+    if (!comment) refuse('请填写评价内容')
+    const id = (db.reviews as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
+    db.reviews.push({ id, productId, uid: ctx.user.uid, nickname: ctx.user.nickname, avatar: ctx.user.avatar, star: Math.min(5, Math.max(1, Number(ctx.body.star) || 5)), comment, pics: Array.isArray(ctx.body.pics) ? ctx.body.pics : [], sku: line.sku, createTime: ago(0) })
+    return null
+  })
+  api.get('front/order/reply/list', (ctx) => listPage((db.reviews as any[]).filter((r) => r.uid === ctx.user.uid), ctx.query))
+
+  // parcels and logistics
+  api.get('front/order/:orderNo/invoice/list', (ctx) => {
+    const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
+    const invoiceList = (db.invoices as any[]).filter((i) => i.orderNo === o.orderNo)
+    return { deliveryNum: invoiceList.length, num: invoiceList.reduce((n, i) => n + i.num, 0), invoiceList }
+  })
+  api.get('front/order/logistics/:invoiceId', (ctx) => {
+    const inv = found((db.invoices as any[]).find((i) => i.id === intParam(ctx.params.invoiceId, 'invoiceId')), '物流信息不存在')
+    ownOrder(ctx.user.uid, inv.orderNo)
+    return {
+      com: inv.expressName,
+      nu: inv.trackingNumber,
+      data: [
+        { time: ago(0, 2), context: '【深圳市】快件已到达南山科技园营业点，快递员正在派送' },
+        { time: ago(1), context: '【深圳市】快件已到达深圳转运中心' },
+        { time: ago(2), context: '【长沙市】快件已发出，下一站深圳转运中心' },
+        { time: ago(2, 4), context: '【长沙市】商家已发货' },
+      ],
+    }
+  })
+  api.get('front/express/all', () => EXPRESS_COMPANIES)
+
+  // refunds
+  const refundView = (r: any) => {
+    const { uid: _u, ...rest } = r
+    return rest
+  }
+  api.get('front/refund/reason', () => REFUND_REASONS)
+  api.post('front/refund/apply', (ctx) => {
+    const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
+    if (!o.paid) refuse('订单未支付')
+    if (o.areaType === 'area_product') refuse('该商品不支持退款')
+    const lineId = Number(ctx.body.orderInfoId ?? ctx.body.orderId ?? ctx.body.id)
+    const line: OrderLine | undefined = o.merchantOrderList.flatMap((m: any) => m.orderInfoList).find((l: OrderLine) => l.id === lineId)
+    if (!line) refuse('订单商品不存在')
+    const n = Number(ctx.body.num ?? line.payNum)
+    if (!Number.isInteger(n) || n < 1 || n > line.payNum - line.applyRefundNum) refuse('退款数量不正确')
+    const reason = text(ctx.body.text ?? ctx.body.refundReasonWap)
+    if (!reason) refuse('请选择退款原因')
+    line.applyRefundNum += n
+    o.refundStatus = 1
+    const id = (db.refunds as any[]).reduce((m, r) => Math.max(m, r.id), 0) + 1
+    const record = {
+      id,
+      uid: ctx.user.uid,
+      refundOrderNo: 'RF' + o.orderNo.slice(2) + id,
+      orderNo: o.orderNo,
+      afterSalesType: Number(ctx.body.afterSalesType) || 1,
+      returnGoodsType: Number(ctx.body.returnGoodsType) || 0,
+      refundReasonWap: reason,
+      refundReasonWapExplain: text(ctx.body.refund_reason_wap_explain ?? ctx.body.explain),
+      refundReasonWapImg: text(ctx.body.refund_reason_wap_img ?? ctx.body.images),
+      refundPrice: money(Number(line.price) * n),
+      refundNum: n,
+      status: 0,
+      statusText: '待审核',
+      orderInfo: line,
+      createTime: ago(0),
+    }
+    db.refunds.unshift(record)
+    return refundView(record)
+  })
+  api.get('front/refund/list', (ctx) => listPage((db.refunds as any[]).filter((r) => r.uid === ctx.user.uid).map(refundView), ctx.query))
+  const ownRefund = (uid: number, id: number) => {
+    const r = (db.refunds as any[]).find((x) => x.id === id)
+    if (!r || r.uid !== uid) refuse('售后单不存在')
+    return r
+  }
+  api.get('front/refund/detail/:id', (ctx) => refundView(ownRefund(ctx.user.uid, intParam(ctx.params.id))))
+  api.post('front/refund/revoke/:id', (ctx) => {
+    const r = ownRefund(ctx.user.uid, intParam(ctx.params.id))
+    if (r.status !== 0 && r.status !== 2) refuse('该售后单无法撤销')
+    r.status = 4
+    r.statusText = '已撤销'
+    r.orderInfo.applyRefundNum -= r.refundNum
+    return null
+  })
+  api.post('front/refund/returning/goods', (ctx) => {
+    const r = (db.refunds as any[]).find((x) => x.refundOrderNo === text(ctx.body.refundOrderNo) && x.uid === ctx.user.uid)
+    if (!r) refuse('售后单不存在')
+    if (!text(ctx.body.trackingNumber)) refuse('请填写物流单号')
+    r.status = 3
+    r.statusText = '退货中'
+    r.expressName = text(ctx.body.expressName)
+    r.trackingNumber = text(ctx.body.trackingNumber)
+    return null
+  })
+  api.get('front/refund/after/sale/apply/list', (ctx) => {
+    const rows = mine(ctx.user.uid)
+      .filter((o) => o.paid && o.status !== 9 && o.areaType !== 'area_product')
+      .flatMap((o) => o.merchantOrderList.flatMap((m: any) => m.orderInfoList.map((l: OrderLine) => ({ orderNo: o.orderNo, merName: m.merName, ...l }))))
+      .filter((l: OrderLine) => l.payNum > l.applyRefundNum)
+    return listPage(rows, ctx.query)
+  })
+}

@@ -1,0 +1,489 @@
+// The member's account: user centre, profile, levels, addresses and regions, recharge and
+// offline payment, points, change and vouchers, teams and check-in, promotion, partner applications.
+import { listPage, type ApiRegistry, type Member } from '../core/api'
+import { db, onSeed } from '../core/state'
+import {
+  seedAddresses,
+  seedAgencies,
+  seedDealPasswords,
+  seedLedgers,
+  seedOfflineRecharges,
+  seedTeams,
+  type Address,
+} from '../fixtures/account'
+import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } from '../fixtures/content'
+import type { Region } from '../fixtures/regions'
+import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
+import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
+
+/** Worth of one point in change. */
+const POINT_VALUE = 0.1
+
+const LEVELS = [
+  { id: 1, name: '普通会员', experience: 0, discount: 100, icon: '/static/img/demo/group-2.svg' },
+  { id: 2, name: '银卡会员', experience: 500, discount: 98, icon: '/static/img/demo/group-1.svg' },
+  { id: 3, name: '金卡会员', experience: 2000, discount: 95, icon: '/static/img/demo/group-1.svg' },
+]
+
+function ledgerRows(kind: 'money' | 'ticket' | 'integral', uid: number) {
+  return (db.ledgers[kind] as any[]).filter((r) => r.uid === uid).map(({ uid: _u, ...r }) => r)
+}
+
+function addLedger(kind: 'money' | 'ticket' | 'integral', uid: number, linkTypeText: string, amount: number, balance: unknown, remark: string) {
+  const rows = db.ledgers[kind] as any[]
+  const id = rows.reduce((n, r) => Math.max(n, r.id), 0) + 1
+  rows.unshift({ id, uid, linkTypeText, amount: amount.toFixed(2), balance: kind === 'integral' ? String(balance) : money(num(balance)), createTime: ago(0), remark })
+}
+
+function validAddress(body: any): Omit<Address, 'id' | 'uid'> {
+  const realName = text(body.realName).trim()
+  const phone = text(body.phone).trim()
+  const detail = text(body.detail).trim()
+  if (!realName) refuse('请填写收货人姓名')
+  if (!/^1\d{10}$/.test(phone)) refuse('请填写正确的手机号码')
+  if (!text(body.province) || !text(body.city) || !text(body.district)) refuse('请选择所在地区')
+  if (!detail) refuse('请填写详细地址')
+  return {
+    realName,
+    phone,
+    province: text(body.province),
+    provinceId: num(body.provinceId),
+    city: text(body.city),
+    cityId: num(body.cityId),
+    district: text(body.district),
+    districtId: num(body.districtId),
+    street: text(body.street),
+    detail,
+    isDefault: body.isDefault === true || body.isDefault === 'true' || body.isDefault === 1,
+  }
+}
+
+function regionByName(name: string, parentId: number | null): Region | undefined {
+  return (db.regions as Region[]).find((r) => r.regionName === name && (parentId === null || r.parentId === parentId))
+}
+
+export default function userRoutes(api: ApiRegistry): void {
+  onSeed((d) => {
+    for (const m of d.members as Member[]) {
+      if (m.nowTicket === undefined) m.nowTicket = m.uid === 1001 ? 50 : 0
+      if (m.experience === undefined) m.experience = m.uid === 1001 ? 860 : 120
+      if (m.myMerchantId === undefined) m.myMerchantId = m.uid === 1001 ? 4 : 0
+    }
+    d.addresses = seedAddresses()
+    d.ledgers = seedLedgers()
+    d.dealPasswords = seedDealPasswords()
+    d.offlineRecharges = seedOfflineRecharges()
+    d.agencies = seedAgencies()
+    d.teams = seedTeams()
+    d.rechargeOrders = []
+    d.signs = [{ uid: 1001, date: fmtDate(new Date(Date.now() - 86400_000)), integral: 10, experience: 5 }]
+    d.visits = []
+    d.closings = []
+  })
+
+  // user centre and profile
+  api.get('front/user/center/info', (ctx) => {
+    const m = ctx.user
+    return {
+      id: m.uid,
+      userCode: m.userCode,
+      isPromoter: !!m.isPromoter,
+      avatar: m.avatar,
+      nickname: m.nickname,
+      phone: m.phone,
+      nowMoney: m.nowMoney,
+      integral: m.integral,
+      brokeragePrice: m.brokeragePrice,
+      experience: m.experience,
+      jobTitle: m.isPromoter ? '推广员' : '会员',
+      levelText: LEVELS.filter((l) => num(m.experience) >= l.experience).pop()?.name ?? '普通会员',
+      myMerchantId: m.myMerchantId ?? 0,
+      isShowOfflineWithdraw: '2',
+      isCloseMyFundInlet: 'false',
+      isCloseDomain: 'false',
+      isCloseAgency: 'false',
+      rechargeSwitch: !!m.rechargeSwitch,
+      centerBanner: [{ pic: '/static/img/demo/banner-2.svg', url: '/pages/goods/goods_list/index' }],
+      couponCount: (db.userCoupons as any[]).filter((u) => u.uid === m.uid && u.status === 0).length,
+      collectCount: (db.productCollects as any[]).filter((c) => c.uid === m.uid).length,
+    }
+  })
+  api.post('front/user/user/edit', (ctx) => {
+    const b = ctx.body
+    const nickname = text(b.nickname).trim()
+    if (!nickname) refuse('请输入昵称')
+    if ([...nickname].length > 11) refuse('昵称最多11个字')
+    const sex = Number(b.sex)
+    if (b.sex !== undefined && b.sex !== '' && sex !== 1 && sex !== 2) refuse('性别不正确')
+    if (b.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(text(b.birthday))) refuse('生日格式不正确')
+    Object.assign(ctx.user, {
+      nickname,
+      avatar: text(b.avatar) || ctx.user.avatar,
+      sex: sex || ctx.user.sex,
+      birthday: text(b.birthday),
+      province: text(b.province),
+      city: text(b.city),
+    })
+    return null
+  })
+  api.get('front/userPocket/getState', (ctx) => (ctx.user.uid === 1001 ? 1 : 0))
+  api.get('front/user/activity', () => ({ seckill: true, bargain: false, combination: false }))
+  api.post('front/user/share', () => null)
+  api.post(
+    'front/user/set_visit',
+    (ctx) => {
+      db.visits.push({ uid: ctx.user?.uid ?? 0, ...ctx.body, at: ago(0) })
+      return null
+    },
+    { auth: 'optional' },
+  )
+  api.get('front/user/center/browse/record', (ctx) => {
+    const ids = (db.browse as any[]).filter((b) => b.uid === ctx.user.uid).map((b) => b.productId)
+    const items = ids.map((id) => (db.products as any[]).find((p) => p.id === id)).filter(Boolean)
+    return [{ date: fmtDate(new Date()), list: items.map((p: any) => ({ productId: p.id, image: p.image, name: p.name, price: p.price })) }]
+  })
+  api.get('front/user/service/lst', () => [{ id: 1, nickname: 'Tovira客服', avatar: '/static/img/demo/shop-1.svg' }])
+  api.get('front/user/service/record/:id', (ctx) => {
+    intParam(ctx.params.id)
+    return listPage([{ id: 1, msn: '您好，有什么可以帮您？', addTime: ago(1), isSelf: false }], ctx.query)
+  })
+  api.get('front/index/copyright/company/image', () => ({ companyImage: '/static/img/demo/shop-1.svg', companyName: 'Tovira商城' }), { auth: 'none' })
+  api.get('front/extract/totalMoney', (ctx) => ({ totalMoney: (db.closings as any[]).filter((c) => c.uid === ctx.user.uid).reduce((s, c) => s + num(c.closingPrice), 0).toFixed(2) }))
+
+  // member levels and experience
+  api.get('front/user/level/grade', () => LEVELS)
+  api.get('front/user/level/detection', (ctx) => ({ level: LEVELS.filter((l) => num(ctx.user.experience) >= l.experience).pop() }))
+  api.get('front/user/level/task/:id', (ctx) => {
+    const level = found(LEVELS.find((l) => l.id === intParam(ctx.params.id)), '等级不存在')
+    return { level, task: [{ name: '累计消费', progress: num(ctx.user.experience), target: level.experience }] }
+  })
+  api.get('front/agreement/user/level/rule', () => agreementReply('user/level/rule'))
+  api.get('front/user/center/user/level/grade', (ctx) => ({
+    list: LEVELS,
+    experience: num(ctx.user.experience),
+    current: LEVELS.filter((l) => num(ctx.user.experience) >= l.experience).pop(),
+  }))
+  const expRows = (uid: number) => [
+    { id: 1, uid, title: '购物获得经验', number: 40, pm: 1, createTime: ago(2) },
+    { id: 2, uid, title: '签到获得经验', number: 5, pm: 1, createTime: ago(1) },
+  ]
+  api.get('front/user/expList', (ctx) => listPage(expRows(ctx.user.uid), ctx.query))
+  api.get('front/user/center/my/exp', (ctx) => ({ experience: num(ctx.user.experience) }))
+  api.get('front/user/center/my/exp/record/list', (ctx) => listPage(expRows(ctx.user.uid), ctx.query))
+
+  // addresses and regions
+  const ownAddress = (uid: number, id: number) => {
+    const a = (db.addresses as Address[]).find((x) => x.id === id)
+    if (!a || a.uid !== uid) refuse('地址不存在')
+    return a
+  }
+  const addressView = ({ uid: _u, ...a }: Address) => a
+  const setDefault = (uid: number, id: number) => {
+    for (const a of db.addresses as Address[]) if (a.uid === uid) a.isDefault = a.id === id
+  }
+  api.get('front/address/detail/:id', (ctx) => {
+    const a = (db.addresses as Address[]).find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
+    return a ? addressView(a) : null
+  })
+  api.post('front/address/add', (ctx) => {
+    const fields = validAddress(ctx.body)
+    const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    const first = !(db.addresses as Address[]).some((a) => a.uid === ctx.user.uid)
+    db.addresses.push({ ...fields, id, uid: ctx.user.uid, isDefault: false })
+    if (fields.isDefault || first) setDefault(ctx.user.uid, id)
+    return id
+  })
+  api.post('front/address/edit', (ctx) => {
+    const a = ownAddress(ctx.user.uid, intParam(ctx.body.id))
+    const fields = validAddress(ctx.body)
+    Object.assign(a, { ...fields, isDefault: a.isDefault })
+    if (fields.isDefault) setDefault(ctx.user.uid, a.id)
+    return null
+  })
+  api.get('front/address/list', (ctx) =>
+    (db.addresses as Address[])
+      .filter((a) => a.uid === ctx.user.uid)
+      .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
+      .map(addressView),
+  )
+  api.post('front/address/set/default/:id', (ctx) => {
+    const a = ownAddress(ctx.user.uid, intParam(ctx.params.id))
+    setDefault(ctx.user.uid, a.id)
+    return null
+  })
+  api.post('front/address/delete/:id', (ctx) => {
+    const a = ownAddress(ctx.user.uid, intParam(ctx.params.id))
+    db.addresses = (db.addresses as Address[]).filter((x) => x !== a)
+    if (a.isDefault) {
+      const next = (db.addresses as Address[]).find((x) => x.uid === ctx.user.uid)
+      if (next) next.isDefault = true
+    }
+    return null
+  })
+  api.get('front/address/get/default', (ctx) => {
+    const a = (db.addresses as Address[]).find((x) => x.uid === ctx.user.uid && x.isDefault)
+    return a ? addressView(a) : null
+  })
+  const wxToRegions = (b: any) => {
+    const province = regionByName(text(b.provinceName), 1)
+    const city = province && regionByName(text(b.cityName), province.regionId)
+    const district = city && regionByName(text(b.countryName ?? b.districtName), city.regionId)
+    if (!province || !city || !district) refuse('无法识别该地址的地区，请手动选择')
+    return {
+      province: province.regionName,
+      provinceId: province.regionId,
+      city: city.regionName,
+      cityId: city.regionId,
+      district: district.regionName,
+      districtId: district.regionId,
+      street: text(b.streetName),
+    }
+  }
+  api.post('front/address/wechat/info', (ctx) => wxToRegions(ctx.body))
+  api.post('front/address/wechant/import', (ctx) => {
+    const r = wxToRegions(ctx.body)
+    const fields = validAddress({ ...r, realName: ctx.body.userName ?? ctx.body.realName, phone: ctx.body.telNumber ?? ctx.body.phone, detail: ctx.body.detailInfo ?? ctx.body.detail, isDefault: false })
+    const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    db.addresses.push({ ...fields, id, uid: ctx.user.uid })
+    return id
+  })
+  api.get('front/city/city/findCityListByName', (ctx) => {
+    const names = text(ctx.query.regionName).split('_').filter(Boolean)
+    if (!names.length) invalid('参数错误：regionName')
+    const out: Region[] = []
+    let parent: number | null = 1
+    for (const name of names) {
+      const r = regionByName(name, parent)
+      if (!r) break
+      out.push(r)
+      parent = r.regionId
+    }
+    if (out.length < Math.min(3, names.length)) refuse('未找到对应的地区')
+    return out
+  })
+
+  // recharge, balance and offline payment
+  api.get('front/recharge/get/user/package', () => ({ packageList: RECHARGE_PACKAGES, noticeList: RECHARGE_NOTICES }))
+  api.post('front/recharge/user/create', (ctx) => {
+    const b = ctx.body
+    const pack = RECHARGE_PACKAGES.find((p) => p.id === Number(b.groupDataId))
+    const price = pack ? num(pack.price) : num(b.price, NaN)
+    if (!(price > 0)) refuse('请输入充值金额')
+    if (price > 50000) refuse('单次充值不能超过50000元')
+    const payType = text(b.payType)
+    if (payType === 'yue' || !payType) refuse('请选择支付方式')
+    const orderNo = 'RC' + Date.now().toString().slice(-9)
+    db.rechargeOrders.push({ orderNo, uid: ctx.user.uid, price: money(price), payType, payChannel: text(b.payChannel), paid: false, createTime: ago(0) })
+    if (payType === 'alipay') return { orderNo, payType: 'alipay', alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo, total_amount: money(price) }))}&sign=SANDBOX` }
+    return {
+      orderNo,
+      payType: 'weixin',
+      jsConfig: { appId: 'wx-sandbox', nonceStr: orderNo.slice(-8), partnerid: '1900000109', packages: 'prepay_id=wx' + orderNo, timeStamp: String(Math.floor(Date.now() / 1000)), paySign: 'SANDBOX' },
+    }
+  })
+  api.post('front/retail/store/brokerage/to/yue', (ctx) => {
+    const price = Number(ctx.body.price)
+    if (!(price > 0)) refuse('请输入转入金额')
+    if (price > num(ctx.user.brokeragePrice)) refuse('可转入佣金不足')
+    ctx.user.brokeragePrice = addMoney(ctx.user.brokeragePrice, -price)
+    ctx.user.nowMoney = addMoney(ctx.user.nowMoney, price)
+    addLedger('money', ctx.user.uid, '佣金转入', price, ctx.user.nowMoney, '佣金转入余额')
+    return null
+  })
+  api.get('front/offlineRecharge/my/list', (ctx) =>
+    listPage(
+      (db.offlineRecharges as any[]).filter((r) => r.uid === ctx.user.uid).map(({ uid: _u, ...r }) => r),
+      ctx.query,
+      20,
+    ),
+  )
+  api.get('front/offlineRecharge/getBankInfo', () => PAYEE_ACCOUNT)
+  api.post('front/offlineRecharge/my/add', (ctx) => {
+    const amount = num(ctx.body.rechargeAmount, NaN)
+    if (!(amount > 0)) refuse('请输入转账金额')
+    const img = text(ctx.body.rechargeImg)
+    if (!img) refuse('请上传转账凭证')
+    const id = (db.offlineRecharges as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
+    db.offlineRecharges.unshift({ id, uid: ctx.user.uid, rechargeAmount: money(amount), rechargeImg: img, rechargeTime: ago(0), rechargeStatus: 'init', rechargeStatusText: '待审核', rechargeRemark: '' })
+    return null
+  })
+  const unavailablePay = () => refuse('当前环境不支持该支付方式')
+  api.post('front/recharge/routine', unavailablePay)
+  api.post('front/recharge/wechat', unavailablePay)
+  api.post('front/recharge/wechat/app', unavailablePay)
+  api.post('front/recharge/alipay', unavailablePay)
+  api.get('front/user/center/balance/record', (ctx) => listPage(ledgerRows('money', ctx.user.uid), ctx.query))
+
+  // points, change, vouchers, teams and check-in
+  api.get('front/user/center/my/account', (ctx) => ({
+    nowPoints: num(ctx.user.integral),
+    nowMoney: ctx.user.nowMoney,
+    nowMyPointsCost: money(num(ctx.user.integral) * POINT_VALUE),
+    nowTicket: num(ctx.user.nowTicket),
+  }))
+  api.get('front/user/center/money/list', (ctx) => listPage(ledgerRows('money', ctx.user.uid), ctx.query))
+  api.get('front/user/center/ticket/list', (ctx) => listPage(ledgerRows('ticket', ctx.user.uid), ctx.query))
+  api.get('front/user/center/integral/list', (ctx) => listPage(ledgerRows('integral', ctx.user.uid), ctx.query))
+  const pointsOf = (value: unknown) => {
+    const points = Number(value)
+    if (!Number.isInteger(points) || points <= 0) refuse('请输入正确的权益数量')
+    return points
+  }
+  api.post('front/asset/exchangeMoney', (ctx) => {
+    const points = pointsOf(ctx.body.points)
+    checkDealPassword(ctx.user.uid, ctx.body.dealPwd)
+    checkOwnSmsCode(ctx.user, ctx.body.captcha)
+    if (points > num(ctx.user.integral)) refuse('权益不足')
+    const change = points * POINT_VALUE
+    ctx.user.integral = num(ctx.user.integral) - points
+    ctx.user.nowMoney = addMoney(ctx.user.nowMoney, change)
+    addLedger('integral', ctx.user.uid, '兑换零钱', -points, ctx.user.integral, '权益兑换零钱')
+    addLedger('money', ctx.user.uid, '权益兑换', change, ctx.user.nowMoney, '权益兑换零钱')
+    return null
+  })
+  api.post('front/asset/givePoints', (ctx) => {
+    const points = pointsOf(ctx.body.points)
+    checkDealPassword(ctx.user.uid, ctx.body.dealPwd)
+    if (ctx.body.captcha !== undefined) checkOwnSmsCode(ctx.user, ctx.body.captcha)
+    // the recipient comes as the member's code, or as the scanned payment-code text {"type":0,"code":…}
+    let code = text(ctx.body.recipientUserCode).trim()
+    try {
+      const parsed = JSON.parse(code)
+      if (parsed && typeof parsed === 'object' && String(parsed.type) === '0') code = String(parsed.code ?? '')
+    } catch {
+      /* a plain code */
+    }
+    const to = (db.members as Member[]).find((m) => m.userCode === code && !m.closed)
+    if (!to) refuse('受赠人不存在')
+    if (to.uid === ctx.user.uid) refuse('不能转赠给自己')
+    if (points > num(ctx.user.integral)) refuse('权益不足')
+    ctx.user.integral = num(ctx.user.integral) - points
+    to.integral = num(to.integral) + points
+    addLedger('integral', ctx.user.uid, '转赠', -points, ctx.user.integral, '转赠给' + to.userCode)
+    addLedger('integral', to.uid, '受赠', points, to.integral, '来自' + ctx.user.userCode)
+    return null
+  })
+  api.get('front/user/center/my/team', (ctx) => db.teams[ctx.user.uid] ?? { childCount: 0, teamCount: 0, payAmount: '0.00', childList: [] })
+  api.get('front/user/center/my/integral', (ctx) => ({ integral: num(ctx.user.integral), frozenIntegral: 0, sumIntegral: num(ctx.user.integral) }))
+  api.get('front/asset/getPointsCost', () => ({ pointsCost: POINT_VALUE.toFixed(2) }))
+  api.get('front/sign/page/info', (ctx) => {
+    const mine = (db.signs as any[]).filter((s) => s.uid === ctx.user.uid)
+    const today = fmtDate(new Date())
+    return {
+      signCount: String(mine.length).split(''),
+      isSign: mine.some((s) => s.date === today),
+      integral: 10,
+      experience: 5,
+      signList: mine.map((s) => s.date),
+    }
+  })
+  api.get('front/sign/record/list', (ctx) => {
+    const month = text(ctx.query.month)
+    return listPage(
+      (db.signs as any[]).filter((s) => s.uid === ctx.user.uid && (!month || s.date.startsWith(month))).map(({ uid: _u, ...s }) => s),
+      ctx.query,
+    )
+  })
+
+  // promotion and commission
+  api.get('front/user/center/my/promotion', (ctx) => ({
+    brokeragePrice: ctx.user.brokeragePrice,
+    freezePrice: ctx.user.uid === 1001 ? '12.40' : '0',
+    settledCommissionPrice: money((db.closings as any[]).filter((c) => c.uid === ctx.user.uid).reduce((s, c) => s + num(c.closingPrice), 0)),
+  }))
+  api.get('front/retail/store/user/poster/banner', () => [
+    { id: 1, pic: '/static/img/demo/banner-1.svg', title: '邀请海报一' },
+    { id: 2, pic: '/static/img/demo/banner-2.svg', title: '邀请海报二' },
+  ])
+  api.get('front/spread/count/:type', (ctx) => ({ type: ctx.params.type, count: ctx.user.uid === 1001 ? 2 : 0 }))
+  api.get('front/retail/store/spread/people/team/num', (ctx) => ({ firstNum: ctx.user.uid === 1001 ? 2 : 0, secondNum: ctx.user.uid === 1001 ? 3 : 0 }))
+  const people = (uid: number) =>
+    (db.members as Member[])
+      .filter((m) => m.spreadUid === uid || (uid === 1001 && (m.uid === 1002 || m.uid === 1003)))
+      .map((m) => ({ uid: m.uid, nickname: m.nickname, avatar: m.avatar, time: ago(20), childCount: 0, orderCount: 1, numberCount: '88.00' }))
+  api.get('front/retail/store/spread/people/list', (ctx) => listPage(people(ctx.user.uid), ctx.query))
+  api.get('front/retail/store/spread/order/list', (ctx) =>
+    listPage(ctx.user.uid === 1001 ? [{ orderNo: 'TV2400000102', nickname: '陈大川', avatar: '/static/img/avatar/2.png', price: '2.98', time: ago(1), type: '返佣' }] : [], ctx.query),
+  )
+  const rank = () => (db.members as Member[]).map((m, i) => ({ uid: m.uid, nickname: m.nickname, avatar: m.avatar, spreadCount: 3 - i, brokeragePrice: m.brokeragePrice }))
+  api.get('front/retail/store/spread/people/rank', (ctx) => listPage(rank(), ctx.query))
+  api.get('front/retail/store/brokerage/rank', (ctx) => listPage(rank(), ctx.query))
+  api.get('front/retail/store/brokerage/record', (ctx) =>
+    listPage(ctx.user.uid === 1001 ? [{ date: fmtDate(new Date()), list: [{ title: '订单返佣', price: '2.98', updateTime: ago(1), type: 1 }] }] : [], ctx.query),
+  )
+  api.get('front/retail/store/user/closing/config', (ctx) => ({
+    minPrice: '10.00',
+    brokerage: ctx.user.brokeragePrice,
+    freezeBrokerage: ctx.user.uid === 1001 ? '12.40' : '0.00',
+    freezeDay: 7,
+    bankList: ['中国工商银行', '中国建设银行', '招商银行', '中国银行'],
+  }))
+  api.post('front/retail/store/user/closing/apply', (ctx) => {
+    const price = num(ctx.body.closingPrice, NaN)
+    if (!(price >= 10)) refuse('结算金额不能低于10元')
+    if (price > num(ctx.user.brokeragePrice)) refuse('可结算佣金不足')
+    const type = text(ctx.body.type) || 'bank'
+    if (type === 'bank' && (!text(ctx.body.cardholder) || !text(ctx.body.bankCardNo))) refuse('请填写银行卡信息')
+    if (type !== 'bank' && !text(ctx.body.realName)) refuse('请填写真实姓名')
+    ctx.user.brokeragePrice = addMoney(ctx.user.brokeragePrice, -price)
+    const id = (db.closings as any[]).length + 1
+    db.closings.unshift({ id, uid: ctx.user.uid, closingPrice: money(price), type, status: 0, createTime: ago(0) })
+    return null
+  })
+  api.get('front/retail/store/user/closing/record', (ctx) =>
+    listPage(
+      (db.closings as any[]).filter((c) => c.uid === ctx.user.uid).map(({ uid: _u, ...c }) => c),
+      ctx.query,
+    ),
+  )
+
+  // partner (agency) applications
+  const agencyView = ({ uid: _u, ...a }: any) => a
+  const validAgency = (b: any) => {
+    const type = text(b.agencyType)
+    if (!['city_agency', 'district_agency', 'town_agency'].includes(type)) refuse('请选择合作等级')
+    if (!text(b.agencyName).trim()) refuse('请填写姓名')
+    if (!/^1\d{10}$/.test(text(b.agencyPhone))) refuse('请填写正确的手机号码')
+    if (type !== 'town_agency' && !text(b.agencyAreaId)) refuse('请选择合作区域')
+    if (!text(b.agencyPayImg)) refuse('请上传付款凭证')
+    const placeholder = '/static/img/icon/yingyezhizhao.png'
+    if (!text(b.agencyIdFaceimg) || b.agencyIdFaceimg === placeholder || !text(b.agencyIdBackimg) || b.agencyIdBackimg === placeholder) refuse('请上传身份证照片')
+    return {
+      agencyName: text(b.agencyName).trim(),
+      agencyPhone: text(b.agencyPhone),
+      agencyType: type,
+      agencyArea: type === 'town_agency' ? '' : text(b.agencyArea),
+      agencyAreaId: text(b.agencyAreaId),
+      agencyAmount: text(b.agencyAmount),
+      agencyPayImg: text(b.agencyPayImg),
+      agencyIdFaceimg: text(b.agencyIdFaceimg),
+      agencyIdBackimg: text(b.agencyIdBackimg),
+      applyRemark: text(b.applyRemark),
+    }
+  }
+  api.get('front/agency/getAgencyInfoList', (ctx) =>
+    (db.agencies as any[])
+      .filter((a) => a.uid === ctx.user.uid)
+      .sort((a, b) => b.id - a.id)
+      .map(agencyView),
+  )
+  api.get('front/agency/getAgencyInfoById/:id', (ctx) => {
+    const a = (db.agencies as any[]).find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
+    return a ? agencyView(a) : { applyStatus: 'null' }
+  })
+  api.post('front/agency/applyAgency', (ctx) => {
+    const fields = validAgency(ctx.body)
+    if ((db.agencies as any[]).some((a) => a.uid === ctx.user.uid && a.applyStatus === 'init' && a.agencyType === fields.agencyType)) refuse('您已有同等级的申请在审核中')
+    const id = (db.agencies as any[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    db.agencies.push({ ...fields, id, uid: ctx.user.uid, applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
+    return null
+  })
+  api.post('front/agency/applyAgencyAgain', (ctx) => {
+    const a = (db.agencies as any[]).find((x) => x.id === Number(ctx.body.id) && x.uid === ctx.user.uid)
+    if (!a) refuse('申请不存在')
+    if (a.applyStatus !== 'fail') refuse('只有未通过的申请可以再次提交')
+    Object.assign(a, validAgency(ctx.body), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
+    return null
+  })
+
+}

@@ -1,0 +1,37 @@
+// Hooks for the end-to-end tests; only registered in test mode.
+import type { FastifyInstance } from 'fastify'
+import type { ApiRegistry } from './core/api'
+import { db, expireTokens, resetState } from './core/state'
+import { clearTesting, overrides, requestLog, type Override } from './core/testing'
+
+export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
+  // state back to the seed, overrides and log cleared
+  app.post('/__test__/reset', async () => {
+    resetState()
+    clearTesting()
+    return { ok: true }
+  })
+  // { path, method?, kind: 'answer'|'hang'|'drop', body?, raw?, status?, times?, delay? }
+  app.post('/__test__/override', async (req) => {
+    const o = req.body as Override
+    overrides.push({ ...o, kind: o.kind ?? 'answer', path: String(o.path).replace(/^\/?(api\/)?/, '') })
+    return { ok: true, count: overrides.length }
+  })
+  app.post('/__test__/clear-overrides', async () => {
+    overrides.length = 0
+    return { ok: true }
+  })
+  // { uid? } ends the member's tokens, or all of them
+  app.post('/__test__/expire', async (req) => {
+    const uid = (req.body as { uid?: number } | undefined)?.uid
+    return { ok: true, expired: expireTokens(uid) }
+  })
+  app.get('/__test__/log', async () => requestLog)
+  app.get('/__test__/endpoints', async () =>
+    api.endpoints.map((e) => ({ method: e.method, path: e.pattern, auth: e.auth })),
+  )
+  app.get('/__test__/state', async (req) => {
+    const key = (req.query as { key?: string }).key
+    return key ? (db[key] ?? null) : Object.keys(db)
+  })
+}

@@ -1,0 +1,30 @@
+// Replies whose `data` is JSON text (agreements, the payment hand-over) are parsed here, once,
+// so that a malformed text reaches the caller as a clear rejection instead of a throw.
+import type { ApiPromise, ApiResponse } from './types'
+
+/** The rejection text of a reply whose JSON text cannot be read. */
+export const MALFORMED_DATA = '数据格式错误'
+
+/**
+ * Resolves with the same reply, its `data` turned from JSON text into the record it holds:
+ * an empty or missing `data` becomes null, a record that arrived already parsed stays as it is.
+ * Text that is not JSON, or JSON that is not a record, rejects with MALFORMED_DATA. A rejection
+ * of the request itself passes through unchanged.
+ */
+export function parseJsonData<T = Record<string, any>>(promise: ApiPromise): Promise<ApiResponse<T | null>> {
+  return promise.then((res) => {
+    const data: unknown = res?.data
+    if (data === null || data === undefined) return { ...res, data: null }
+    if (typeof data === 'object') return { ...res, data: data as T }
+    if (typeof data !== 'string') return Promise.reject(MALFORMED_DATA)
+    if (data.trim() === '') return { ...res, data: null }
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(data)
+    } catch {
+      return Promise.reject(MALFORMED_DATA)
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return Promise.reject(MALFORMED_DATA)
+    return { ...res, data: parsed as T }
+  })
+}

@@ -1,0 +1,65 @@
+// The configuration record. Hosts and ids are settings read at build time from VITE_* variables
+// (see README); an empty API host means "the origin that served the app", which is how the demo
+// on the stand-in back-end runs.
+
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+}
+
+function setting(name: string, fallback = ''): string {
+  const v = (env as Record<string, string | undefined>)[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+const apiHost = setting('VITE_HTTP_REQUEST_URL').replace(/\/+$/, '') || origin()
+const webHost = setting('VITE_WEB_HOST').replace(/\/+$/, '') || origin()
+
+export const HTTP_REQUEST_URL: string = apiHost
+export const HTTP_H5_URL: string = webHost + '/pages/account/downApp'
+export const HEADER: Readonly<Record<string, string>> = Object.freeze({ 'content-type': 'application/json' })
+export const HEADERPARAMS: Readonly<Record<string, string>> = Object.freeze({
+  'content-type': 'application/x-www-form-urlencoded',
+})
+export const TOKENNAME = 'Authori-zation'
+export const EXPIRE = 0
+export const LIMIT = 10
+
+/** Network time-outs (ms): requests, sockets, uploads, downloads. */
+export const NETWORK_TIMEOUT = 60000
+
+/** The shared page transition. */
+export const pageAnimation = Object.freeze({ type: 'zoom-fade-out', duration: 200 })
+
+/** Ids of outside services; settings of the build. */
+export const SETTINGS = Object.freeze({
+  appId: setting('VITE_APP_ID', '__TOVIRA__'),
+  adAccount: setting('VITE_AD_ACCOUNT'),
+  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', webHost + '/agreement/user.html'),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', webHost + '/agreement/privacy.html'),
+  wechatCorpId: setting('VITE_WECHAT_CORP_ID'),
+  wechatServiceUrl: setting('VITE_WECHAT_SERVICE_URL'),
+  alipayMiniProgramId: setting('VITE_ALIPAY_MINI_ID'),
+  appStoreUrl: setting('VITE_APP_STORE_URL'),
+  shareMiniProgramId: setting('VITE_SHARE_MINI_ID'),
+  fileChooserPlugin: setting('VITE_FILE_CHOOSER_PLUGIN'),
+})
+
+export const APP_INFO = Object.freeze({
+  name: 'Tovira',
+  description: 'Tovira商城',
+  versionName: '1.0.01',
+  versionCode: 1001,
+})
+
+const config = {
+  HTTP_REQUEST_URL,
+  HTTP_H5_URL,
+  HEADER,
+  HEADERPARAMS,
+  TOKENNAME,
+  EXPIRE,
+  LIMIT,
+}
+export default Object.freeze(config)

@@ -1,0 +1,210 @@
+// System information, the clipboard, addresses opened outside the app, permissions and location.
+import type { KitError } from './http'
+
+export type Platform = 'ios' | 'android' | 'other'
+
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  platform: Platform
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  safeArea: SafeArea
+}
+
+export function platformOf(userAgent: string, maxTouchPoints = 0): Platform {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  // iPadOS presents itself as a Mac, but one with a touch screen
+  if (/macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
+  return 'other'
+}
+
+let insets: { top: number; right: number; bottom: number; left: number } | null = null
+
+/** The screen's safe-area insets as the browser reports them (0 where it reports none). */
+function safeInsets(): { top: number; right: number; bottom: number; left: number } {
+  if (insets) return insets
+  const zero = { top: 0, right: 0, bottom: 0, left: 0 }
+  if (typeof document === 'undefined' || !document.body || typeof getComputedStyle === 'undefined')
+    return zero
+  try {
+    const probe = document.createElement('div')
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;' +
+      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
+    document.body.appendChild(probe)
+    const cs = getComputedStyle(probe)
+    const px = (v: string) => Number.parseFloat(v) || 0
+    insets = {
+      top: px(cs.paddingTop),
+      right: px(cs.paddingRight),
+      bottom: px(cs.paddingBottom),
+      left: px(cs.paddingLeft),
+    }
+    probe.remove()
+    return insets
+  } catch {
+    return zero
+  }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined
+  const win = typeof window !== 'undefined' ? window : undefined
+  const windowWidth = win?.innerWidth || 375
+  const windowHeight = win?.innerHeight || 667
+  const screenWidth = win?.screen?.width || windowWidth
+  const screenHeight = win?.screen?.height || windowHeight
+  const inset = safeInsets()
+  return {
+    platform: platformOf(nav?.userAgent || '', nav?.maxTouchPoints || 0),
+    windowWidth,
+    windowHeight,
+    screenWidth,
+    screenHeight,
+    statusBarHeight: inset.top,
+    pixelRatio: win?.devicePixelRatio || 1,
+    safeArea: {
+      left: inset.left,
+      right: windowWidth - inset.right,
+      top: inset.top,
+      bottom: windowHeight - inset.bottom,
+      width: windowWidth - inset.left - inset.right,
+      height: windowHeight - inset.top - inset.bottom,
+    },
+  }
+}
+
+interface Callbacks<T> {
+  success?: (res: T) => void
+  fail?: (err: KitError) => void
+  complete?: () => void
+}
+
+function withCallbacks<T>(promise: Promise<T>, cb: Callbacks<T>): Promise<T> {
+  promise.then(
+    (res) => {
+      cb.success?.(res)
+      cb.complete?.()
+    },
+    (err: KitError) => {
+      cb.fail?.(err)
+      cb.complete?.()
+    },
+  )
+  return promise
+}
+
+function copyByTextArea(text: string): boolean {
+  if (typeof document === 'undefined' || !document.body) return false
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;'
+  document.body.appendChild(area)
+  try {
+    area.select()
+    return typeof document.execCommand === 'function' && document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+/** Puts text on the clipboard, without a notice of its own (pages show their own toast). */
+export function setClipboardData(options: { data: unknown } & Callbacks<void>): Promise<void> {
+  const text = options.data === undefined || options.data === null ? '' : String(options.data)
+  const run = async () => {
+    try {
+      if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text)
+        return
+      }
+    } catch {
+      /* try the older road */
+    }
+    if (!copyByTextArea(text)) throw { errMsg: 'setClipboardData:fail' } satisfies KitError
+  }
+  return withCallbacks(run(), options)
+}
+
+export function getClipboardData(options: Callbacks<{ data: string }> = {}): Promise<{ data: string }> {
+  const run = async () => {
+    try {
+      if (typeof navigator !== 'undefined' && navigator.clipboard?.readText) {
+        return { data: await navigator.clipboard.readText() }
+      }
+    } catch {
+      /* refused */
+    }
+    throw { errMsg: 'getClipboardData:fail' } satisfies KitError
+  }
+  return withCallbacks(run(), options)
+}
+
+const OPENABLE = /^(https?:\/\/|tel:|mailto:)/i
+
+/**
+ * Opens an address outside the app (the phone's browser, dialer or mail app). Only http(s), tel:
+ * and mailto: addresses open; anything else is refused with a log line and false.
+ */
+export function openURL(url: unknown): boolean {
+  const text = typeof url === 'string' ? url.trim() : ''
+  if (!OPENABLE.test(text)) {
+    console.warn('[device] refused to open an address outside the app:', String(url).slice(0, 80))
+    return false
+  }
+  if (typeof window === 'undefined') return false
+  try {
+    if (/^https?:/i.test(text)) window.open(text, '_blank', 'noopener,noreferrer')
+    else window.location.href = text
+    return true
+  } catch (e) {
+    console.warn('[device] could not open the address', e)
+    return false
+  }
+}
+
+export type PermissionState = 'granted' | 'denied' | 'undetermined'
+
+/**
+ * Whether an Android permission is held. Off Android nothing needs asking; on Android a browser
+ * cannot look, so the answer is "undetermined" and the caller explains before it asks.
+ */
+export function checkPermission(_name: string): PermissionState {
+  return getSystemInfoSync().platform === 'android' ? 'undetermined' : 'granted'
+}
+
+export interface Location {
+  latitude: number
+  longitude: number
+}
+
+export function getLocation(options: { timeout?: number } & Callbacks<Location> = {}): Promise<Location> {
+  const run = new Promise<Location>((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+    if (!geo) {
+      reject({ errMsg: 'getLocation:fail not supported' })
+      return
+    }
+    geo.getCurrentPosition(
+      (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+      (err) => reject({ errMsg: 'getLocation:fail ' + (err?.message || 'denied') }),
+      { enableHighAccuracy: false, timeout: options.timeout ?? 15000, maximumAge: 60000 },
+    )
+  })
+  return withCallbacks(run, options)
+}

@@ -1,0 +1,141 @@
+// HTTP requests over fetch. The reply body is read whatever the HTTP status; it is parsed when it
+// is JSON and kept as text otherwise. No reply (network failure, time-out) rejects with an errMsg.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT'
+
+export interface HttpRequestOptions {
+  url: string
+  method?: HttpMethod | Lowercase<HttpMethod>
+  data?: unknown
+  header?: Record<string, string>
+  /** milliseconds; 60000 when not given */
+  timeout?: number
+  success?: (res: HttpResponse) => void
+  fail?: (err: KitError) => void
+  complete?: (resOrErr: HttpResponse | KitError) => void
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export interface KitError {
+  errMsg: string
+}
+
+const DEFAULT_TIMEOUT = 60000
+
+function queryValue(value: unknown): string {
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/**
+ * Turns a record into query text: each name and value encoded once; null and undefined left out;
+ * lists and records travel as JSON text.
+ */
+export function buildQuery(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const parts: string[] = []
+  for (const [name, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue
+    parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(queryValue(value)))
+  }
+  return parts.join('&')
+}
+
+/** Appends query text to an address that may carry a query (and a fragment) already. */
+export function appendQuery(url: string, query: string): string {
+  if (!query) return url
+  const hash = url.indexOf('#')
+  const base = hash >= 0 ? url.slice(0, hash) : url
+  const fragment = hash >= 0 ? url.slice(hash) : ''
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'
+  return base + sep + query + fragment
+}
+
+function headerValue(header: Record<string, string>, name: string): string {
+  const wanted = name.toLowerCase()
+  for (const [k, v] of Object.entries(header)) if (k.toLowerCase() === wanted) return String(v)
+  return ''
+}
+
+function encodeBody(data: unknown, contentType: string): BodyInit | undefined {
+  if (data === undefined || data === null) return undefined
+  if (typeof data === 'string') return data
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return data
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data
+  if (data instanceof ArrayBuffer) return data
+  if (contentType.includes('application/x-www-form-urlencoded')) return buildQuery(data)
+  return JSON.stringify(data)
+}
+
+function parseBody(text: string, contentType: string): unknown {
+  const looksJson = /json/i.test(contentType) || /^\s*[[{]/.test(text)
+  if (!looksJson || text === '') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function settle<T>(
+  promise: Promise<T>,
+  opts: { success?: (r: T) => void; fail?: (e: KitError) => void; complete?: (r: any) => void },
+): Promise<T> {
+  if (!opts.success && !opts.fail && !opts.complete) return promise
+  promise.then(
+    (res) => {
+      opts.success?.(res)
+      opts.complete?.(res)
+    },
+    (err: KitError) => {
+      opts.fail?.(err)
+      opts.complete?.(err)
+    },
+  )
+  return promise
+}
+
+export function request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>> {
+  const method = String(options.method || 'GET').toUpperCase() as HttpMethod
+  const header: Record<string, string> = { ...(options.header || {}) }
+  const timeout = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT
+  let url = String(options.url)
+  let body: BodyInit | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    url = appendQuery(url, buildQuery(options.data))
+  } else {
+    body = encodeBody(options.data, headerValue(header, 'content-type').toLowerCase())
+  }
+
+  const run = async (): Promise<HttpResponse<T>> => {
+    const controller = typeof AbortController !== 'undefined' ? new AbortController() : null
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller?.abort()
+    }, timeout)
+    try {
+      const res = await fetch(url, { method, headers: header, body, signal: controller?.signal })
+      const text = method === 'HEAD' ? '' : await res.text()
+      const replyHeader: Record<string, string> = {}
+      res.headers.forEach((value, name) => {
+        replyHeader[name.toLowerCase()] = value
+      })
+      const data = parseBody(text, replyHeader['content-type'] || '') as T
+      if (timedOut) throw new Error('timeout')
+      return { statusCode: res.status, data, header: replyHeader }
+    } catch (e) {
+      if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies KitError
+      const reason = e instanceof Error ? e.message : String(e)
+      throw { errMsg: 'request:fail ' + reason } satisfies KitError
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return settle(run(), options)
+}

@@ -1,0 +1,424 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createI18n } from 'vue-i18n'
+
+// A stand-in for the app kit: a real little event channel and recorded navigation and dialogs.
+const kit = vi.hoisted(() => {
+  const listeners = new Map<string, Set<(p?: unknown) => void>>()
+  return {
+    listeners,
+    $on: (name: string, fn: (p?: unknown) => void) => {
+      if (!listeners.has(name)) listeners.set(name, new Set())
+      listeners.get(name)!.add(fn)
+    },
+    $off: (name: string, fn: (p?: unknown) => void) => {
+      listeners.get(name)?.delete(fn)
+    },
+    $emit: (name: string, payload?: unknown) => {
+      for (const fn of [...(listeners.get(name) ?? [])]) fn(payload)
+    },
+    reLaunch: vi.fn(),
+    navigateTo: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+    showToast: vi.fn(),
+    showModal: vi.fn(),
+    checkPermission: vi.fn(),
+    getSystemInfoSync: vi.fn(),
+  }
+})
+vi.mock('@/kit', () => kit)
+// the style sheets that the on-demand Vant import brings along mean nothing here
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+import GlobalDialog from '@/components/GlobalDialog.vue'
+import NoData from '@/components/NoData.vue'
+import customRefresher from '@/components/customRefresher.vue'
+import easyLoadimage from '@/components/easyLoadimage.vue'
+import emptyPage from '@/components/emptyPage.vue'
+import WebPage from '@/pages/users/web_page/index.vue'
+import { webPageAddress } from '@/pages/users/web_page/rules'
+import { chatConfig } from '@/utils/chatConfig'
+import { PERMISSION_TIPS, showAuthTipModal } from '@/utils/authorizeUtils'
+import { messages } from '@/lang'
+
+beforeEach(() => {
+  kit.listeners.clear()
+  kit.reLaunch.mockReset().mockResolvedValue(undefined)
+  kit.navigateTo.mockReset().mockResolvedValue(undefined)
+  kit.setNavigationBarTitle.mockReset().mockResolvedValue(undefined)
+  kit.showToast.mockReset().mockResolvedValue(undefined)
+  kit.showModal.mockReset()
+  kit.checkPermission.mockReset()
+  kit.getSystemInfoSync.mockReset().mockReturnValue({ platform: 'android' })
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('GlobalDialog', () => {
+  const confirmButton = () => document.body.querySelector<HTMLElement>('.van-dialog__confirm')
+  const cancelButton = () => document.body.querySelector<HTMLElement>('.van-dialog__cancel')
+  const dialogVisible = () => {
+    const el = document.body.querySelector<HTMLElement>('.van-dialog')
+    return !!el && el.style.display !== 'none'
+  }
+
+  it.each([[{ open: true }], [{ open: false }], [undefined]])(
+    'opens on "openGlobalDialog" with %j',
+    async (payload) => {
+      mount(GlobalDialog, { attachTo: document.body })
+      expect(dialogVisible()).toBe(false)
+      kit.$emit('openGlobalDialog', payload)
+      await flushPromises()
+      expect(dialogVisible()).toBe(true)
+      expect(document.body.textContent).toContain('登录以后可体验Tovira商城完整功能')
+      expect(confirmButton()?.textContent).toContain('登录')
+      expect(cancelButton()?.textContent).toContain('取消')
+    },
+  )
+
+  it('confirm relaunches the start screen; cancel only closes', async () => {
+    const w = mount(GlobalDialog, { attachTo: document.body })
+    kit.$emit('openGlobalDialog', { open: true })
+    await flushPromises()
+    cancelButton()!.click()
+    await flushPromises()
+    expect(kit.reLaunch).not.toHaveBeenCalled()
+    expect((w.vm as unknown as { outLoginShow: boolean }).outLoginShow).toBe(false)
+
+    kit.$emit('openGlobalDialog', { open: true })
+    await flushPromises()
+    confirmButton()!.click()
+    await flushPromises()
+    expect(kit.reLaunch).toHaveBeenCalledTimes(1)
+    expect(kit.reLaunch).toHaveBeenCalledWith({ url: '/pages/users/login/start' })
+  })
+
+  it('a refused relaunch is caught', async () => {
+    kit.reLaunch.mockRejectedValue(new Error('no'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    mount(GlobalDialog, { attachTo: document.body })
+    kit.$emit('openGlobalDialog', {})
+    await flushPromises()
+    confirmButton()!.click()
+    await flushPromises()
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('every live prompt opens; a closed page no longer reacts', async () => {
+    const a = mount(GlobalDialog)
+    const b = mount(GlobalDialog)
+    a.unmount()
+    expect(kit.listeners.get('openGlobalDialog')?.size).toBe(1)
+    kit.$emit('openGlobalDialog', { open: true })
+    await flushPromises()
+    expect((b.vm as unknown as { outLoginShow: boolean }).outLoginShow).toBe(true)
+    b.unmount()
+    expect(kit.listeners.get('openGlobalDialog')?.size ?? 0).toBe(0)
+  })
+})
+
+describe('customRefresher', () => {
+  it.each([
+    [0, '下拉刷新'],
+    [1, '刷新'],
+    [2, '刷新中'],
+    [3, '刷新成功'],
+    [7, ''],
+    [-1, ''],
+  ])('status %i shows %j', (status, text) => {
+    const w = mount(customRefresher, { props: { status } })
+    expect(w.find('.custom-refresher__text').text()).toBe(text)
+    expect(w.find('img').attributes('src')).toBe('/static/img/loading.gif')
+  })
+
+  it('has no background by default and takes moreColor', async () => {
+    const w = mount(customRefresher)
+    expect(w.find('.custom-refresher__text').text()).toBe('下拉刷新')
+    expect(w.attributes('style') ?? '').not.toContain('background')
+    await w.setProps({ moreColor: '#f5f5f5' })
+    expect(w.attributes('style')).toContain('background')
+  })
+})
+
+describe('NoData and emptyPage', () => {
+  it('NoData shows its picture above the slot text', () => {
+    const w = mount(NoData, { slots: { default: '暂无商品展示' } })
+    expect(NoData.name).toBe('No-data')
+    expect(w.find('img').attributes('src')).toBe('/static/img/chats/no_store.png')
+    expect(w.text()).toBe('暂无商品展示')
+  })
+
+  it('emptyPage shows the caller picture, the title and the top space', () => {
+    const w = mount(emptyPage, {
+      props: { title: '暂无添加地址~', mTop: 120 },
+      slots: { emptysrc: '<img class="mine" src="/static/img/a.png">' },
+    })
+    expect(w.find('img.mine').exists()).toBe(true)
+    expect(w.findAll('img')).toHaveLength(1)
+    expect(w.text()).toContain('暂无添加地址~')
+    expect(w.attributes('style')).toContain('margin-top')
+  })
+})
+
+describe('easyLoadimage', () => {
+  type Lazy = { showImg: boolean; showTransition: boolean; failed: boolean }
+  let observed: { cb: IntersectionObserverCallback; el?: Element; disconnected: boolean }[] = []
+
+  beforeEach(() => {
+    observed = []
+    class FakeObserver {
+      entry: { cb: IntersectionObserverCallback; el?: Element; disconnected: boolean }
+      constructor(cb: IntersectionObserverCallback) {
+        this.entry = { cb, disconnected: false }
+        observed.push(this.entry)
+      }
+      observe(el: Element) {
+        this.entry.el = el
+      }
+      disconnect() {
+        this.entry.disconnected = true
+      }
+      unobserve() {}
+      takeRecords() {
+        return []
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 0))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const rect = (top: number) =>
+    ({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: top }) as DOMRect
+
+  it('draws nothing until its box comes into view, then fades the picture in', async () => {
+    const w = mount(easyLoadimage, { props: { imageSrc: 'https://cdn.example/a.jpg', mode: 'widthFix' } })
+    const el = w.element as HTMLElement
+    el.getBoundingClientRect = () => rect(5000)
+    await flushPromises()
+    expect(w.find('img').exists()).toBe(false)
+
+    observed[0].cb(
+      [{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry],
+      {} as IntersectionObserver,
+    )
+    await flushPromises()
+    const img = w.find('img')
+    expect(img.attributes('src')).toBe('https://cdn.example/a.jpg')
+    expect(img.attributes('style')).toContain('opacity: 0.3')
+    expect(observed[0].disconnected).toBe(true)
+
+    await img.trigger('load')
+    await new Promise((r) => setTimeout(r, 5))
+    expect((w.vm as unknown as Lazy).showTransition).toBe(true)
+    expect(w.find('img').attributes('style')).toContain('opacity: 1')
+  })
+
+  it('looks again on the app-wide "scroll" and stops listening once shown', async () => {
+    const w = mount(easyLoadimage, { props: { imageSrc: '/static/img/a.png', openTransition: false } })
+    const el = w.element as HTMLElement
+    let top = 5000
+    el.getBoundingClientRect = () => rect(top)
+    await flushPromises()
+    kit.$emit('scroll')
+    await flushPromises()
+    expect(w.find('img').exists()).toBe(false)
+
+    top = 100
+    kit.$emit('scroll')
+    await flushPromises()
+    expect(w.find('img').attributes('style')).toContain('opacity: 1')
+    expect(kit.listeners.get('scroll')?.size ?? 0).toBe(0)
+  })
+
+  it('shows a neutral placeholder, not a broken picture, after an error or without an address', async () => {
+    const w = mount(easyLoadimage, { props: { imageSrc: 'https://cdn.example/gone.jpg' } })
+    ;(w.vm as unknown as { reveal(): void }).reveal()
+    await flushPromises()
+    await w.find('img').trigger('error')
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('svg.easy-loadimage__placeholder').exists()).toBe(true)
+
+    const empty = mount(easyLoadimage, { props: { imageSrc: '' } })
+    ;(empty.vm as unknown as { reveal(): void }).reveal()
+    await flushPromises()
+    expect(empty.find('img').exists()).toBe(false)
+    expect(empty.find('svg').exists()).toBe(true)
+
+    // a new address tries again
+    await w.setProps({ imageSrc: 'https://cdn.example/b.jpg' })
+    expect(w.find('img').attributes('src')).toBe('https://cdn.example/b.jpg')
+  })
+
+  it('stops watching when it goes away', async () => {
+    const w = mount(easyLoadimage, { props: { imageSrc: '/a.png' } })
+    ;(w.element as HTMLElement).getBoundingClientRect = () => rect(5000)
+    await flushPromises()
+    w.unmount()
+    expect(observed[0].disconnected).toBe(true)
+    expect(kit.listeners.get('scroll')?.size ?? 0).toBe(0)
+  })
+})
+
+describe('chatConfig', () => {
+  const webPage = (link: string) =>
+    `/pages/users/web_page/index?webUel=${encodeURIComponent(link)}&title=客服`
+
+  it.each([
+    ['h5', 'https://kf.example/chat'],
+    ['H5', 'https://kf.example/chat'],
+    ['H5', 'https://kf.example/chat?shop=12&lang=zh#top'],
+  ])('%s opens the web page with the link as one query value', (serviceType, serviceLink) => {
+    chatConfig({ serviceType, serviceLink })
+    expect(kit.navigateTo).toHaveBeenCalledTimes(1)
+    const arg = kit.navigateTo.mock.calls[0][0]
+    expect(arg).toEqual({ url: webPage(serviceLink), animationType: 'zoom-fade-out', animationDuration: 200 })
+    // decoding the query once gives back the whole link
+    const query = new URLSearchParams(arg.url.split('?').slice(1).join('?'))
+    expect(query.get('webUel')).toBe(serviceLink)
+    expect(query.get('title')).toBe('客服')
+    expect(kit.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([['phone'], ['hotline']])('%s shows "暂未支持" without icon', (serviceType) => {
+    chatConfig({ serviceType, serviceLink: '400-800-1234' })
+    expect(kit.showToast).toHaveBeenCalledWith({ title: '暂未支持', icon: 'none' })
+    expect(kit.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ serviceType: 'wechat', serviceLink: 'https://kf.example' }],
+    [{ serviceType: 'Phone' }],
+    [{ serviceType: 'H5', serviceLink: '' }],
+    [{ serviceType: 'h5', serviceLink: null }],
+    [{}],
+    [null],
+    [undefined],
+  ])('does nothing for %j', (record) => {
+    chatConfig(record as never)
+    expect(kit.navigateTo).not.toHaveBeenCalled()
+    expect(kit.showToast).not.toHaveBeenCalled()
+  })
+
+  it('a refused navigation is caught', async () => {
+    kit.navigateTo.mockRejectedValue(new Error('route'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    chatConfig({ serviceType: 'H5', serviceLink: 'https://kf.example' })
+    await flushPromises()
+    expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('showAuthTipModal', () => {
+  const CAMERA = 'android.permission.CAMERA'
+
+  it.each([
+    ['ios', 'undetermined'],
+    ['other', 'undetermined'],
+    ['android', 'granted'],
+  ])('on %s with %s answers yes without a modal', async (platform, state) => {
+    kit.getSystemInfoSync.mockReturnValue({ platform })
+    kit.checkPermission.mockReturnValue(state)
+    await expect(showAuthTipModal(CAMERA)).resolves.toBe(true)
+    expect(kit.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('android, not granted: confirm %s answers %s', async (confirm, answer) => {
+    kit.checkPermission.mockReturnValue('undetermined')
+    kit.showModal.mockResolvedValue({ confirm, cancel: !confirm })
+    await expect(showAuthTipModal(CAMERA)).resolves.toBe(answer)
+    expect(kit.checkPermission).toHaveBeenCalledWith(CAMERA)
+    expect(kit.showModal).toHaveBeenCalledWith({
+      title: '拍摄权限说明',
+      content: PERMISSION_TIPS[CAMERA].content,
+    })
+  })
+
+  it.each(Object.entries(PERMISSION_TIPS))('explains %s with its own title', async (permission, tip) => {
+    kit.checkPermission.mockReturnValue('denied')
+    kit.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    await showAuthTipModal(permission)
+    expect(kit.showModal.mock.calls[0][0].title).toBe(tip.title)
+  })
+
+  it('a modal that cannot show answers no', async () => {
+    kit.checkPermission.mockReturnValue('undetermined')
+    kit.showModal.mockRejectedValue(new Error('no modal'))
+    await expect(showAuthTipModal(CAMERA)).resolves.toBe(false)
+  })
+
+  it('a permission it does not know answers yes without a modal', async () => {
+    kit.checkPermission.mockReturnValue('undetermined')
+    await expect(showAuthTipModal('android.permission.RECORD_AUDIO')).resolves.toBe(true)
+    expect(kit.showModal).not.toHaveBeenCalled()
+  })
+})
+
+describe('language sets', () => {
+  const keysOf = (obj: unknown, prefix = ''): string[] =>
+    obj && typeof obj === 'object'
+      ? Object.entries(obj).flatMap(([k, v]) =>
+          keysOf(v, Array.isArray(obj) ? `${prefix}[${k}]` : prefix ? `${prefix}.${k}` : k),
+        )
+      : [prefix]
+
+  it('every set has exactly the keys of zh', () => {
+    const zhKeys = keysOf(messages.zh).sort()
+    expect(zhKeys).toHaveLength(17)
+    for (const set of Object.values(messages)) expect(keysOf(set).sort()).toEqual(zhKeys)
+  })
+
+  it('$t finds every key in an Options-API template, brackets included', async () => {
+    const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh', messages })
+    const Probe = {
+      template: `<p>{{ $t('page.users.orderList.orderStatus[0].name') }}|{{ $t('page.users.orderList.orderStatus[1].name') }}|{{ $t('message.tips.loding') }}|{{ $t('page.goodsList.more') }}|{{ $t('page.goodsList.no') }}</p>`,
+    }
+    const w = mount(Probe, { global: { plugins: [i18n] } })
+    expect(w.text()).toBe('待付款|待发货|加载中|加载更多|没有更多了')
+    for (const key of keysOf(messages.zh)) expect(i18n.global.t(key)).not.toBe(key)
+  })
+})
+
+describe('web page', () => {
+  it.each([
+    ['https://kf.example/chat?a=1&b=2', 'https://kf.example/chat?a=1&b=2'],
+    ['  http://127.0.0.1:8099/static/img/loading.gif ', 'http://127.0.0.1:8099/static/img/loading.gif'],
+    ['javascript:alert(1)', ''],
+    ['JAVASCRIPT:alert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['file:///etc/passwd', ''],
+    ['/pages/user/index', ''],
+    ['kf.example/chat', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j opens as %j', (raw, src) => {
+    expect(webPageAddress(raw)).toBe(src)
+  })
+
+  type Page = { $options: { onLoad(this: unknown, q: Record<string, string>): void } }
+  const open = async (query: Record<string, string>) => {
+    const w = mount(WebPage)
+    const vm = w.vm as unknown as Page
+    vm.$options.onLoad.call(w.vm, query)
+    await flushPromises()
+    return w
+  }
+
+  it('shows an http address in a frame and names the bar', async () => {
+    const w = await open({ webUel: 'https://kf.example/chat?a=1&b=2', title: '客服' })
+    expect(w.find('iframe').attributes('src')).toBe('https://kf.example/chat?a=1&b=2')
+    expect(w.find('iframe').attributes('sandbox')).not.toContain('allow-top-navigation')
+    expect(kit.setNavigationBarTitle).toHaveBeenCalledWith({ title: '客服' })
+  })
+
+  it('refuses any other address with a message and no frame', async () => {
+    const w = await open({ webUel: 'javascript:alert(document.cookie)', title: '客服' })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.text()).toContain('无法打开此页面')
+  })
+})
