@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const reply = { value: { code: 200, message: 'success', data: null as unknown } as any }
 
 vi.mock('@/utils/request', () => {
-  const method = () => vi.fn((_path: string, _data?: unknown, _options?: unknown) => Promise.resolve(reply.value))
+  const method = () =>
+    vi.fn((_path: string, _data?: unknown, _options?: unknown) => Promise.resolve(reply.value))
   return {
     default: {
       get: method(),
@@ -157,24 +158,62 @@ describe('path values are one segment', () => {
   })
 
   it('keeps only the allow-listed agreement key as several segments', () => {
-    expect(callOf(() => PublicApi.agreementInfo('coupon/agreement/info')).path).toBe('front/agreement/coupon/agreement/info')
-    expect(callOf(() => PublicApi.agreementInfo('userprivacyinfo')).path).toBe('front/agreement/userprivacyinfo')
+    expect(callOf(() => PublicApi.agreementInfo('coupon/agreement/info')).path).toBe(
+      'front/agreement/coupon/agreement/info',
+    )
+    expect(callOf(() => PublicApi.agreementInfo('userprivacyinfo')).path).toBe(
+      'front/agreement/userprivacyinfo',
+    )
     for (const key of ['coupon/agreement/info/../../user/info', 'coupon/agreement', '../user/info'])
-      expect(callOf(() => PublicApi.agreementInfo(key)).path).toBe('front/agreement/' + encodeURIComponent(key))
+      expect(callOf(() => PublicApi.agreementInfo(key)).path).toBe(
+        'front/agreement/' + encodeURIComponent(key),
+      )
   })
 })
 
 describe('queries written into the path', () => {
   it.each([
-    ['getCartCounts with true and "total"', () => OrderApi.getCartCounts(true, 'total'), 'front/cart/count?numType=true&type=total'],
-    ['getCartCounts with hostile values', () => OrderApi.getCartCounts('1&x=2', 'a b#c'), 'front/cart/count?numType=1%26x%3D2&type=a%20b%23c'],
-    ['getCouponsOrderPrice: pre-order first, merId first in the path', () => OrderApi.getCouponsOrderPrice('PRE9', 3), 'front/coupon/order/list?merId=3&preOrderNo=PRE9'],
-    ['getCouponsOrderPrice with hostile values', () => OrderApi.getCouponsOrderPrice('P&merId=1', '2/3'), 'front/coupon/order/list?merId=2%2F3&preOrderNo=P%26merId%3D1'],
-    ['getProductDetail with a type', () => ProductApi.getProductDetail(7, 'seckill'), 'front/product/detail/7?type=seckill'],
-    ['getProductDetail with a hostile type', () => ProductApi.getProductDetail(7, 'normal&x=1'), 'front/product/detail/7?type=normal%26x%3D1'],
+    [
+      'getCartCounts with true and "total"',
+      () => OrderApi.getCartCounts(true, 'total'),
+      'front/cart/count?numType=true&type=total',
+    ],
+    [
+      'getCartCounts with hostile values',
+      () => OrderApi.getCartCounts('1&x=2', 'a b#c'),
+      'front/cart/count?numType=1%26x%3D2&type=a%20b%23c',
+    ],
+    [
+      'getCouponsOrderPrice: pre-order first, merId first in the path',
+      () => OrderApi.getCouponsOrderPrice('PRE9', 3),
+      'front/coupon/order/list?merId=3&preOrderNo=PRE9',
+    ],
+    [
+      'getCouponsOrderPrice with hostile values',
+      () => OrderApi.getCouponsOrderPrice('P&merId=1', '2/3'),
+      'front/coupon/order/list?merId=2%2F3&preOrderNo=P%26merId%3D1',
+    ],
+    [
+      'getProductDetail with a type',
+      () => ProductApi.getProductDetail(7, 'seckill'),
+      'front/product/detail/7?type=seckill',
+    ],
+    [
+      'getProductDetail with a hostile type',
+      () => ProductApi.getProductDetail(7, 'normal&x=1'),
+      'front/product/detail/7?type=normal%26x%3D1',
+    ],
     ['getProductDetail without a type', () => ProductApi.getProductDetail(7), 'front/product/detail/7'],
-    ['noteRecommendApi', () => CommunityApi.noteRecommendApi({ noteId: 5, limit: 10, page: 2 }), 'front/community/note/discover/list/recommend/5?limit=10&page=2'],
-    ['replyListApi', () => CommunityApi.replyListApi({ noteId: 'n/1', limit: 20, page: 1 }), 'front/community/note/reply/list/n%2F1?limit=20&page=1'],
+    [
+      'noteRecommendApi',
+      () => CommunityApi.noteRecommendApi({ noteId: 5, limit: 10, page: 2 }),
+      'front/community/note/discover/list/recommend/5?limit=10&page=2',
+    ],
+    [
+      'replyListApi',
+      () => CommunityApi.replyListApi({ noteId: 'n/1', limit: 20, page: 1 }),
+      'front/community/note/reply/list/n%2F1?limit=20&page=1',
+    ],
   ])('%s', (_name, run, path) => {
     const c = callOf(run)
     expect(c).toMatchObject({ method: 'get', path })
@@ -184,10 +223,25 @@ describe('queries written into the path', () => {
 
 describe('texts typed by the member travel raw: the request layer encodes them once', () => {
   it.each([
-    ['productList', () => ProductApi.productList({ keyword: '红富士 苹果&', page: 1 }), 'keyword', '红富士 苹果&'],
-    ['getMerProListApi', () => MerchantApi.getMerProListApi({ keyword: '100%', merId: 1 }), 'keyword', '100%'],
+    [
+      'productList',
+      () => ProductApi.productList({ keyword: '红富士 苹果&', page: 1 }),
+      'keyword',
+      '红富士 苹果&',
+    ],
+    [
+      'getMerProListApi',
+      () => MerchantApi.getMerProListApi({ keyword: '100%', merId: 1 }),
+      'keyword',
+      '100%',
+    ],
     ['getMerSearchApi', () => MerchantApi.getMerSearchApi({ keywords: '农场 a=b' }), 'keywords', '农场 a=b'],
-    ['topicListApi', () => CommunityApi.topicListApi({ keywords: 'a b&c', limit: 10, page: 1 }), 'keywords', 'a b&c'],
+    [
+      'topicListApi',
+      () => CommunityApi.topicListApi({ keywords: 'a b&c', limit: 10, page: 1 }),
+      'keywords',
+      'a b&c',
+    ],
   ])('%s', (_name, run, field, value) => {
     const c = callOf(run)
     expect(c.data[field]).toBe(value)
@@ -196,7 +250,11 @@ describe('texts typed by the member travel raw: the request layer encodes them o
 
   it('getWechatConfig sends the page link without its hash, unencoded', () => {
     const c = callOf(() => AuthApi.getWechatConfig())
-    expect(c).toMatchObject({ method: 'get', path: 'front/wechat/get/public/js/config', options: { noAuth: true } })
+    expect(c).toMatchObject({
+      method: 'get',
+      path: 'front/wechat/get/public/js/config',
+      options: { noAuth: true },
+    })
     expect(c.data).toEqual({ url: location.href.split('#')[0] })
   })
 })
@@ -207,11 +265,26 @@ describe('arguments and bodies the functions shape', () => {
     ['changeCartNum', () => OrderApi.changeCartNum(5, 2), 'post', { id: 5, number: 2 }],
     ['cartDel keeps the ids as given', () => OrderApi.cartDel('1,2'), 'post', { ids: '1,2' }],
     ['cartToCollect', () => ProductApi.cartToCollect([1, 2]), 'post', { ids: [1, 2] }],
-    ['collectAdd always sends category 0', () => ProductApi.collectAdd(9, 3), 'post', { productId: 9, category: 0 }],
-    ['orderConfirm sends its six arguments', () => OrderApi.orderConfirm('1,2', true, false, 0, 0, 0), 'post', { cartIds: '1,2', isNew: true, addAgain: false, secKill: 0, combination: 0, bargain: 0 }],
+    [
+      'collectAdd always sends category 0',
+      () => ProductApi.collectAdd(9, 3),
+      'post',
+      { productId: 9, category: 0 },
+    ],
+    [
+      'orderConfirm sends its six arguments',
+      () => OrderApi.orderConfirm('1,2', true, false, 0, 0, 0),
+      'post',
+      { cartIds: '1,2', isNew: true, addAgain: false, secKill: 0, combination: 0, bargain: 0 },
+    ],
     ['orderAgain', () => OrderApi.orderAgain('TV1'), 'post', { orderNo: 'TV1' }],
     ['setFormId', () => PublicApi.setFormId('f1'), 'post', { formId: 'f1' }],
-    ['the sign-in code request carries the typed phone', () => UserApi.registerVerify('13800000001'), 'post', { phone: '13800000001' }],
+    [
+      'the sign-in code request carries the typed phone',
+      () => UserApi.registerVerify('13800000001'),
+      'post',
+      { phone: '13800000001' },
+    ],
     ['ImApi.conversationSync sends an empty query', () => ImApi.conversationSync(), 'get', {}],
   ])('%s', (_name, run, method, data) => {
     const c = callOf(run)
@@ -220,10 +293,18 @@ describe('arguments and bodies the functions shape', () => {
   })
 
   it.each([
-    ['the signed-in code request sends no phone', () => PublicApi.registerVerify('13800000001'), 'front/user/phone/code'],
+    [
+      'the signed-in code request sends no phone',
+      () => PublicApi.registerVerify('13800000001'),
+      'front/user/phone/code',
+    ],
     ['userOut', () => UserApi.userOut(), 'front/user/logoff'],
     ['tokenIsExistApi', () => PublicApi.tokenIsExistApi(), 'front/login/token/is/exist'],
-    ['setResetOpenStatus carries no state', () => MerchantApi.setResetOpenStatus(4), 'front/mymerchant/resetOpenStatus/4'],
+    [
+      'setResetOpenStatus carries no state',
+      () => MerchantApi.setResetOpenStatus(4),
+      'front/mymerchant/resetOpenStatus/4',
+    ],
     ['submitDraft', () => MerchantApi.submitDraft(4), 'front/merchantAccount/submitDraft/4'],
     ['deleteBank', () => PublicApi.deleteBank(3), 'front/bank/delete/3'],
   ])('%s: a POST without body fields', (_name, run, path) => {
@@ -309,17 +390,24 @@ describe('replies whose data is JSON text', () => {
 
   it.each(parsing)('%s resolves with the parsed record in data', async (_name, run) => {
     reply.value = { code: 200, message: 'success', data: '{"agreement":"<p>条款</p>","credential":{"a":1}}' }
-    await expect(run()).resolves.toEqual({ code: 200, message: 'success', data: { agreement: '<p>条款</p>', credential: { a: 1 } } })
+    await expect(run()).resolves.toEqual({
+      code: 200,
+      message: 'success',
+      data: { agreement: '<p>条款</p>', credential: { a: 1 } },
+    })
   })
 
-  it.each(parsing)('%s gives null for an empty data and keeps a record that came parsed', async (_name, run) => {
-    for (const empty of ['', '  ', null, undefined]) {
-      reply.value = { code: 200, message: 'success', data: empty }
-      await expect(run()).resolves.toMatchObject({ code: 200, data: null })
-    }
-    reply.value = { code: 200, message: 'success', data: { agreement: 'x' } }
-    await expect(run()).resolves.toMatchObject({ data: { agreement: 'x' } })
-  })
+  it.each(parsing)(
+    '%s gives null for an empty data and keeps a record that came parsed',
+    async (_name, run) => {
+      for (const empty of ['', '  ', null, undefined]) {
+        reply.value = { code: 200, message: 'success', data: empty }
+        await expect(run()).resolves.toMatchObject({ code: 200, data: null })
+      }
+      reply.value = { code: 200, message: 'success', data: { agreement: 'x' } }
+      await expect(run()).resolves.toMatchObject({ data: { agreement: 'x' } })
+    },
+  )
 
   it.each(parsing)('%s rejects a malformed text with a clear message, never a throw', async (_name, run) => {
     for (const bad of ['{"agreement":', '<html>502</html>', '123', '"text"', '[1,2]', 'null', 42]) {

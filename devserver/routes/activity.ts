@@ -45,10 +45,24 @@ export default function activityRoutes(api: ApiRegistry): void {
   const seckillGoods = () =>
     SECKILL_IDS.map((id) => (db.products as Product[]).find((p) => p.id === id))
       .filter((p): p is Product => !!p)
-      .map((p) => ({ ...listItem(p), seckillPrice: (Number(p.price) * 0.8).toFixed(2), quota: 50, percent: 40 }))
+      .map((p) => ({
+        ...listItem(p),
+        seckillPrice: (Number(p.price) * 0.8).toFixed(2),
+        quota: 50,
+        percent: 40,
+      }))
   const slots = () =>
-    SLOTS.map((s) => ({ id: s.id, time: s.time, status: slotStatus(s.start, s.hours), statusName: ['已结束', '抢购中', '即将开始'][slotStatus(s.start, s.hours)] }))
-  api.get('front/index/seckill/info', () => ({ secKillResponseList: seckillGoods().slice(0, 3), seckillTime: slots() }), { auth: 'none' })
+    SLOTS.map((s) => ({
+      id: s.id,
+      time: s.time,
+      status: slotStatus(s.start, s.hours),
+      statusName: ['已结束', '抢购中', '即将开始'][slotStatus(s.start, s.hours)],
+    }))
+  api.get(
+    'front/index/seckill/info',
+    () => ({ secKillResponseList: seckillGoods().slice(0, 3), seckillTime: slots() }),
+    { auth: 'none' },
+  )
   api.get('front/Seckill/activity/time/info', () => slots(), { auth: 'none' })
   api.get(
     'front/Seckill/product/list',
@@ -104,11 +118,22 @@ export default function activityRoutes(api: ApiRegistry): void {
     (ctx) => {
       const url = text(ctx.query.url)
       if (!/^https?:\/\//.test(url)) invalid('参数错误：url')
-      return { appId: 'wx-sandbox', timestamp: Math.floor(Date.now() / 1000), nonceStr: randomBytes(8).toString('hex'), signature: 'SANDBOX', url, jsApiList: [] }
+      return {
+        appId: 'wx-sandbox',
+        timestamp: Math.floor(Date.now() / 1000),
+        nonceStr: randomBytes(8).toString('hex'),
+        signature: 'SANDBOX',
+        url,
+        jsApiList: [],
+      }
     },
     { auth: 'none' },
   )
-  api.get('front/share', () => ({ title: 'Tovira商城', synopsis: '好物与生活', img: '/static/img/demo/shop-1.svg' }), { auth: 'none' })
+  api.get(
+    'front/share',
+    () => ({ title: 'Tovira商城', synopsis: '好物与生活', img: '/static/img/demo/shop-1.svg' }),
+    { auth: 'none' },
+  )
   api.get('front/wechat/follow', () => ({ followUrl: '', followStatus: 0 }), { auth: 'none' })
   api.get('front/copy_words', () => ({ words: '复制这段文字打开Tovira商城' }), { auth: 'none' })
   api.get('front/wechat/liveroom', (ctx) => listPage([], ctx.query), { auth: 'none' })
@@ -119,7 +144,13 @@ export default function activityRoutes(api: ApiRegistry): void {
       if (!url) invalid('参数错误：url')
       // only the stand-in's own pictures are turned into text; it fetches nothing from outside
       if (!url.startsWith('/static/')) refuse('只支持本站图片')
-      return { code: 'data:image/svg+xml;base64,' + Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#e93323"/></svg>`).toString('base64') }
+      return {
+        code:
+          'data:image/svg+xml;base64,' +
+          Buffer.from(
+            `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#e93323"/></svg>`,
+          ).toString('base64'),
+      }
     },
     { auth: 'none' },
   )

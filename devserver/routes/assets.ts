@@ -1,7 +1,13 @@
 // Bank cards, withdrawals and the trade password of the signed-in member.
 import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
-import { bankStatusText, seedBankCards, seedWithdrawals, WITHDRAW_STATUS_TEXT, type BankCard } from '../fixtures/account'
+import {
+  bankStatusText,
+  seedBankCards,
+  seedWithdrawals,
+  WITHDRAW_STATUS_TEXT,
+  type BankCard,
+} from '../fixtures/account'
 import { ago, digest, intParam, money, refuse, text } from '../fixtures/util'
 import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
 
@@ -23,7 +29,8 @@ function validCard(b: any) {
   if (!/^\d{12,19}$/.test(cardNo)) refuse('请填写正确的银行卡号')
   if (!/^1\d{10}$/.test(mobile)) refuse('请填写正确的预留手机号')
   if (!text(b.bankName)) refuse('请选择开户银行')
-  for (const k of ['idCardFace', 'idCardBack']) if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
+  for (const k of ['idCardFace', 'idCardBack'])
+    if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
   return {
     realName,
     idCard,
@@ -57,18 +64,32 @@ export default function assetRoutes(api: ApiRegistry): void {
       .filter((c) => c.bankStatus === 'pass')
       .map(cardView),
   )
-  api.get('front/bank/getBankServiceInfoById/:id', (ctx) => cardView(ownCard(ctx.user.uid, intParam(ctx.params.id))))
+  api.get('front/bank/getBankServiceInfoById/:id', (ctx) =>
+    cardView(ownCard(ctx.user.uid, intParam(ctx.params.id))),
+  )
   api.post('front/bank/addBank', (ctx) => {
     const fields = validCard(ctx.body)
     if (cardsOf(ctx.user.uid).some((c) => c.cardNo === fields.cardNo)) refuse('该银行卡已绑定')
     const id = (db.bankCards as BankCard[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
-    db.bankCards.push({ ...fields, id, uid: ctx.user.uid, bankStatus: 'init', bankStatusText: bankStatusText('init'), sohoRemark: '', createTime: ago(0) })
+    db.bankCards.push({
+      ...fields,
+      id,
+      uid: ctx.user.uid,
+      bankStatus: 'init',
+      bankStatusText: bankStatusText('init'),
+      sohoRemark: '',
+      createTime: ago(0),
+    })
     return null
   })
   api.post('front/bank/applyBankAgain', (ctx) => {
     const card = ownCard(ctx.user.uid, intParam(ctx.body.id))
     if (card.bankStatus !== 'fail') refuse('只有审核未通过的银行卡可以重新提交')
-    Object.assign(card, validCard(ctx.body), { bankStatus: 'init', bankStatusText: bankStatusText('init'), sohoRemark: '' })
+    Object.assign(card, validCard(ctx.body), {
+      bankStatus: 'init',
+      bankStatusText: bankStatusText('init'),
+      sohoRemark: '',
+    })
     return null
   })
   api.post('front/bank/delete/:id', (ctx) => {
@@ -80,7 +101,12 @@ export default function assetRoutes(api: ApiRegistry): void {
   api.get('front/withdraw/initWithdrawData', (ctx) => {
     const requestId = 'WR' + Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
     db.withdrawRequests.set(requestId, ctx.user.uid)
-    return { money: ctx.user.nowMoney, minWithdrawAmount: MIN_WITHDRAW, withdrawRate: WITHDRAW_RATE, requestId }
+    return {
+      money: ctx.user.nowMoney,
+      minWithdrawAmount: MIN_WITHDRAW,
+      withdrawRate: WITHDRAW_RATE,
+      requestId,
+    }
   })
   api.post('front/withdraw/applyWithdraw', (ctx) => {
     const b = ctx.body
@@ -111,12 +137,22 @@ export default function assetRoutes(api: ApiRegistry): void {
       createTime: ago(0),
     })
     const rows = db.ledgers.money as any[]
-    rows.unshift({ id: rows.reduce((n: number, r: any) => Math.max(n, r.id), 0) + 1, uid: ctx.user.uid, linkTypeText: '提现', amount: (-amount).toFixed(2), balance: ctx.user.nowMoney, createTime: ago(0), remark: '提现至' + card.bankName })
+    rows.unshift({
+      id: rows.reduce((n: number, r: any) => Math.max(n, r.id), 0) + 1,
+      uid: ctx.user.uid,
+      linkTypeText: '提现',
+      amount: (-amount).toFixed(2),
+      balance: ctx.user.nowMoney,
+      createTime: ago(0),
+      remark: '提现至' + card.bankName,
+    })
     return null
   })
   api.get('front/withdraw/getMyWithdrawList', (ctx) =>
     listPage(
-      (db.withdrawals as any[]).filter((w) => w.uid === ctx.user.uid).map(({ uid: _u, bankId: _b, ...w }) => w),
+      (db.withdrawals as any[])
+        .filter((w) => w.uid === ctx.user.uid)
+        .map(({ uid: _u, bankId: _b, ...w }) => w),
       ctx.query,
     ),
   )

@@ -1,7 +1,14 @@
 // The catalogue: goods lists and details, variants, reviews, the category tree, collections.
 import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
-import { seedProducts, seedReviews, seedShops, type CategoryNode, type Product, type Shop } from '../fixtures/catalog'
+import {
+  seedProducts,
+  seedReviews,
+  seedShops,
+  type CategoryNode,
+  type Product,
+  type Shop,
+} from '../fixtures/catalog'
 import { found, intParam, refuse, text } from '../fixtures/util'
 import { couponView } from './public'
 
@@ -34,7 +41,9 @@ export function listItem(p: Product) {
   const shop = shopById(p.merId)
   const reviews = (db.reviews as any[]).filter((r) => r.productId === p.id)
   const good = reviews.filter((r) => r.star >= 4).length
-  const productValue = Object.fromEntries(p.variants.map((v) => [v.sku, { id: v.id, sku: v.sku, price: v.price, stock: v.stock, image: v.image }]))
+  const productValue = Object.fromEntries(
+    p.variants.map((v) => [v.sku, { id: v.id, sku: v.sku, price: v.price, stock: v.stock, image: v.image }]),
+  )
   return {
     id: p.id,
     name: p.name,
@@ -77,8 +86,10 @@ export function filterProducts(query: Record<string, any>, base?: (p: Product) =
   }
   const price = text(query.priceOrder)
   const sales = text(query.salesOrder)
-  if (price === 'asc' || price === 'desc') list = [...list].sort((a, b) => (Number(a.price) - Number(b.price)) * (price === 'asc' ? 1 : -1))
-  else if (sales === 'asc' || sales === 'desc') list = [...list].sort((a, b) => (a.sales - b.sales) * (sales === 'asc' ? 1 : -1))
+  if (price === 'asc' || price === 'desc')
+    list = [...list].sort((a, b) => (Number(a.price) - Number(b.price)) * (price === 'asc' ? 1 : -1))
+  else if (sales === 'asc' || sales === 'desc')
+    list = [...list].sort((a, b) => (a.sales - b.sales) * (sales === 'asc' ? 1 : -1))
   return list
 }
 
@@ -87,25 +98,58 @@ function goodsPage(query: Record<string, any>, base?: (p: Product) => boolean) {
 }
 
 function isCollected(uid: number | undefined, productId: number) {
-  return uid !== undefined && (db.productCollects as any[]).some((c) => c.uid === uid && c.productId === productId)
+  return (
+    uid !== undefined && (db.productCollects as any[]).some((c) => c.uid === uid && c.productId === productId)
+  )
 }
 
 function detail(p: Product, type: string, uid: number | undefined) {
   const shop = shopById(p.merId)
   const productValue = Object.fromEntries(
-    p.variants.map((v) => [v.sku, { id: v.id, sku: v.sku, image: v.image, price: v.price, vipPrice: v.vipPrice, otPrice: v.otPrice, stock: v.stock, productId: p.id }]),
+    p.variants.map((v) => [
+      v.sku,
+      {
+        id: v.id,
+        sku: v.sku,
+        image: v.image,
+        price: v.price,
+        vipPrice: v.vipPrice,
+        otPrice: v.otPrice,
+        stock: v.stock,
+        productId: p.id,
+      },
+    ]),
   )
   const now = Date.now()
   const { attrs: _a, variants: _v, tags: _t, keywordText: _k, ...info } = p
   return {
     productInfo: { ...info, stock: p.stock },
-    productAttr: p.attrs.map((a) => ({ id: a.id, attrName: a.attrName, attrValues: a.values.join(','), isDel: false, productId: p.id, type: 0 })),
+    productAttr: p.attrs.map((a) => ({
+      id: a.id,
+      attrName: a.attrName,
+      attrValues: a.values.join(','),
+      isDel: false,
+      productId: p.id,
+      type: 0,
+    })),
     productValue,
     couponList: (db.coupons as any[])
-      .filter((c) => (c.category === 1 && c.merId === p.merId) || (c.category === 2 && c.productIds.includes(p.id)))
+      .filter(
+        (c) => (c.category === 1 && c.merId === p.merId) || (c.category === 2 && c.productIds.includes(p.id)),
+      )
       .map((c) => couponView(c, uid ?? null)),
     masterProductId: 0,
-    merchantInfo: shop ? { id: shop.id, name: shop.name, avatar: shop.avatar, starLevel: shop.starLevel, isSelf: shop.isSelf, followerNum: shop.followerNum, isCollect: false } : {},
+    merchantInfo: shop
+      ? {
+          id: shop.id,
+          name: shop.name,
+          avatar: shop.avatar,
+          starLevel: shop.starLevel,
+          isSelf: shop.isSelf,
+          followerNum: shop.followerNum,
+          isCollect: false,
+        }
+      : {},
     storeInfo: shop ? { id: shop.id, name: shop.name, avatar: shop.avatar } : {},
     userCollect: isCollected(uid, p.id),
     guaranteeList: [
@@ -131,24 +175,55 @@ export default function catalogRoutes(api: ApiRegistry): void {
   })
 
   api.get('front/product/list', (ctx) => goodsPage(ctx.query), { auth: 'none' })
-  api.get('front/index/product/promotelist', (ctx) => goodsPage(ctx.query, (p) => p.tags.length > 0 || Number(p.otPrice) > Number(p.price)), { auth: 'none' })
+  api.get(
+    'front/index/product/promotelist',
+    (ctx) => goodsPage(ctx.query, (p) => p.tags.length > 0 || Number(p.otPrice) > Number(p.price)),
+    { auth: 'none' },
+  )
   api.get('front/index/product/list', (ctx) => goodsPage(ctx.query), { auth: 'none' })
   api.get('front/index/product', (ctx) => goodsPage({ ...ctx.query, salesOrder: 'desc' }), { auth: 'none' })
-  api.get('front/index/search/keyword', () => [{ title: '苹果' }, { title: '耳机' }, { title: '大米' }, { title: '蜂蜜' }], { auth: 'none' })
+  api.get(
+    'front/index/search/keyword',
+    () => [{ title: '苹果' }, { title: '耳机' }, { title: '大米' }, { title: '蜂蜜' }],
+    { auth: 'none' },
+  )
   api.get('front/product/coupon/pro/list', (ctx) => {
-    const coupon = (db.coupons as any[]).find((c) => c.id === Number(text(ctx.query.couponId ?? ctx.query.userCouponId)))
-    const base = coupon ? (p: Product) => (coupon.category === 1 ? p.merId === coupon.merId : coupon.category === 2 ? coupon.productIds.includes(p.id) : true) : undefined
+    const coupon = (db.coupons as any[]).find(
+      (c) => c.id === Number(text(ctx.query.couponId ?? ctx.query.userCouponId)),
+    )
+    const base = coupon
+      ? (p: Product) =>
+          coupon.category === 1
+            ? p.merId === coupon.merId
+            : coupon.category === 2
+              ? coupon.productIds.includes(p.id)
+              : true
+      : undefined
     return goodsPage(ctx.query, base)
   })
   api.get('front/product/system/coupon/pro/list', (ctx) => goodsPage(ctx.query))
   api.get('front/product/browse/list', (ctx) => {
     const ids = (db.browse as any[]).filter((b) => b.uid === ctx.user.uid).map((b) => b.productId)
-    return listPage(ids.map(productById).filter(Boolean).map((p) => listItem(p as Product)), ctx.query)
+    return listPage(
+      ids
+        .map(productById)
+        .filter(Boolean)
+        .map((p) => listItem(p as Product)),
+      ctx.query,
+    )
   })
   api.get('front/product/purchased/list', (ctx) => {
     const ids = new Set<number>()
-    for (const o of db.orders as any[]) if (o.uid === ctx.user.uid && o.paid) for (const m of o.merchantOrderList) for (const l of m.orderInfoList) ids.add(l.productId)
-    return listPage([...ids].map(productById).filter(Boolean).map((p) => listItem(p as Product)), ctx.query)
+    for (const o of db.orders as any[])
+      if (o.uid === ctx.user.uid && o.paid)
+        for (const m of o.merchantOrderList) for (const l of m.orderInfoList) ids.add(l.productId)
+    return listPage(
+      [...ids]
+        .map(productById)
+        .filter(Boolean)
+        .map((p) => listItem(p as Product)),
+      ctx.query,
+    )
   })
   api.get('front/product/category/get/tree', () => db.categories, { auth: 'none' })
 
@@ -176,7 +251,14 @@ export default function catalogRoutes(api: ApiRegistry): void {
     (ctx) => {
       const list = reviewsOf(intParam(ctx.params.id))
       const good = list.filter((r) => r.star >= 4).length
-      return { sumCount: list.length, goodCount: good, inCount: list.length - good, poorCount: 0, replyChance: list.length ? Number((good / list.length).toFixed(2)) : 0, replyStar: 5 }
+      return {
+        sumCount: list.length,
+        goodCount: good,
+        inCount: list.length - good,
+        poorCount: 0,
+        replyChance: list.length ? Number((good / list.length).toFixed(2)) : 0,
+        replyStar: 5,
+      }
     },
     { auth: 'none' },
   )
@@ -192,7 +274,9 @@ export default function catalogRoutes(api: ApiRegistry): void {
     'front/product/reply/list/:id',
     (ctx) => {
       const type = Number(text(ctx.query.type) || 0)
-      const list = reviewsOf(intParam(ctx.params.id)).filter((r) => type === 0 || (type === 1 ? r.star >= 4 : type === 2 ? r.star === 3 : r.star < 3))
+      const list = reviewsOf(intParam(ctx.params.id)).filter(
+        (r) => type === 0 || (type === 1 ? r.star >= 4 : type === 2 ? r.star === 3 : r.star < 3),
+      )
       return listPage(list, ctx.query)
     },
     { auth: 'none' },
@@ -207,23 +291,44 @@ export default function catalogRoutes(api: ApiRegistry): void {
     const p = found(productById(intParam(ctx.body.productId, 'productId')), '商品不存在或已下架')
     if (!isCollected(ctx.user.uid, p.id)) {
       const id = (db.productCollects as any[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
-      db.productCollects.push({ id, uid: ctx.user.uid, productId: p.id, createTime: new Date().toISOString() })
+      db.productCollects.push({
+        id,
+        uid: ctx.user.uid,
+        productId: p.id,
+        createTime: new Date().toISOString(),
+      })
     }
     return null
   })
   api.post('front/collect/cancel/product', (ctx) => {
     const raw = ctx.body.ids
-    const ids = (Array.isArray(raw) ? raw : String(raw ?? '').split(',')).map(Number).filter((n) => Number.isInteger(n) && n > 0)
+    const ids = (Array.isArray(raw) ? raw : String(raw ?? '').split(','))
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n > 0)
     if (!ids.length) refuse('请选择要取消收藏的商品')
-    db.productCollects = (db.productCollects as any[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.productId)))
+    db.productCollects = (db.productCollects as any[]).filter(
+      (c) => !(c.uid === ctx.user.uid && ids.includes(c.productId)),
+    )
     return null
   })
   api.get('front/collect/product/list', (ctx) => {
-    const mine = (db.productCollects as any[]).filter((c) => c.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
+    const mine = (db.productCollects as any[])
+      .filter((c) => c.uid === ctx.user.uid)
+      .sort((a, b) => b.id - a.id)
     const items = mine
       .map((c) => {
         const p = productById(c.productId)
-        return p && { id: c.id, productId: p.id, image: p.image, name: p.name, price: p.price, sales: p.sales, stock: p.stock }
+        return (
+          p && {
+            id: c.id,
+            productId: p.id,
+            image: p.image,
+            name: p.name,
+            price: p.price,
+            sales: p.sales,
+            stock: p.stock,
+          }
+        )
       })
       .filter(Boolean)
     return listPage(items, ctx.query, 8)

@@ -18,7 +18,12 @@ export function maskPhone(phone: unknown): string {
 /** A member as other members see them. */
 export function publicProfile(uid: number): { uid: number; nickname: string; avatar: string; sex: number } {
   const m = memberById(uid)
-  return { uid, nickname: m ? String(m.nickname) : '已注销用户', avatar: m ? String(m.avatar) : '/static/img/default-avatar.png', sex: m ? Number(m.sex ?? 0) : 0 }
+  return {
+    uid,
+    nickname: m ? String(m.nickname) : '已注销用户',
+    avatar: m ? String(m.avatar) : '/static/img/default-avatar.png',
+    sex: m ? Number(m.sex ?? 0) : 0,
+  }
 }
 
 /** Checks the member's trade password with the texts the app expects. */

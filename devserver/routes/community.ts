@@ -34,7 +34,10 @@ function noteView(n: Note, viewer: number | undefined) {
     auditStatus: n.auditStatus,
     refusal: n.refusal,
     topicList: c.topics.filter((t) => n.topicIds.includes(t.id)),
-    productList: n.productIds.map(productById).filter(Boolean).map((p) => listItem(p!)),
+    productList: n.productIds
+      .map(productById)
+      .filter(Boolean)
+      .map((p) => listItem(p!)),
     createTime: n.createTime,
   }
 }
@@ -69,7 +72,10 @@ function replyView(r: NoteReply, viewer: number | undefined): Record<string, unk
     isLike: viewer !== undefined && r.likes.includes(viewer),
     auditStatus: r.auditStatus,
     createTime: r.createTime,
-    replyList: r.parentId === 0 ? c.replies.filter((x) => x.parentId === r.id && !x.deleted).map((x) => replyView(x, viewer)) : [],
+    replyList:
+      r.parentId === 0
+        ? c.replies.filter((x) => x.parentId === r.id && !x.deleted).map((x) => replyView(x, viewer))
+        : [],
   }
 }
 
@@ -97,8 +103,12 @@ function validNote(b: any) {
     cover: text(b.cover) || image[0] || '',
     video: text(b.video),
     image,
-    topicIds: (Array.isArray(b.topicIds) ? b.topicIds : text(b.topicIds).split(',')).map(Number).filter(Boolean),
-    productIds: (Array.isArray(b.productIds) ? b.productIds : text(b.productIds).split(',')).map(Number).filter(Boolean),
+    topicIds: (Array.isArray(b.topicIds) ? b.topicIds : text(b.topicIds).split(','))
+      .map(Number)
+      .filter(Boolean),
+    productIds: (Array.isArray(b.productIds) ? b.productIds : text(b.productIds).split(','))
+      .map(Number)
+      .filter(Boolean),
     categoryId: Number(b.categoryId) || 1,
   }
 }
@@ -108,7 +118,11 @@ export default function communityRoutes(api: ApiRegistry): void {
     d.community = seedCommunity()
   })
 
-  api.get('front/community/note/author/list/:authorId', (ctx) => feed(ctx.query, ctx.user?.uid, (n) => n.uid === intParam(ctx.params.authorId, 'authorId')), { auth: 'optional' })
+  api.get(
+    'front/community/note/author/list/:authorId',
+    (ctx) => feed(ctx.query, ctx.user?.uid, (n) => n.uid === intParam(ctx.params.authorId, 'authorId')),
+    { auth: 'optional' },
+  )
   api.get('front/community/category/list', () => community().categories, { auth: 'none' })
   api.get(
     'front/community/note/discover/list',
@@ -133,8 +147,11 @@ export default function communityRoutes(api: ApiRegistry): void {
     else c.follows.push([ctx.user.uid, author])
     return { isConcerned: i < 0 }
   })
-  api.get('front/community/note/follow/list', (ctx) => feed(ctx.query, ctx.user.uid, (n) => follows(ctx.user.uid, n.uid)))
-  const people = (uids: number[]) => uids.map((u) => ({ ...publicProfile(u), signature: community().signatures.get(u) ?? '' }))
+  api.get('front/community/note/follow/list', (ctx) =>
+    feed(ctx.query, ctx.user.uid, (n) => follows(ctx.user.uid, n.uid)),
+  )
+  const people = (uids: number[]) =>
+    uids.map((u) => ({ ...publicProfile(u), signature: community().signatures.get(u) ?? '' }))
   api.get('front/community/user/my/concerned/list', (ctx) =>
     listPage(
       people(
@@ -168,19 +185,37 @@ export default function communityRoutes(api: ApiRegistry): void {
     }
   }
   api.get('front/community/user/my/home/page', (ctx) => home(ctx.user.uid, ctx.user.uid))
-  api.get('front/community/note/my/like/list', (ctx) => feed(ctx.query, ctx.user.uid, (n) => n.likes.includes(ctx.user.uid)))
-  api.get('front/community/note/my/list', (ctx) => feed(ctx.query, ctx.user.uid, (n) => n.uid === ctx.user.uid))
+  api.get('front/community/note/my/like/list', (ctx) =>
+    feed(ctx.query, ctx.user.uid, (n) => n.likes.includes(ctx.user.uid)),
+  )
+  api.get('front/community/note/my/list', (ctx) =>
+    feed(ctx.query, ctx.user.uid, (n) => n.uid === ctx.user.uid),
+  )
   api.post('front/community/note/add', (ctx) => {
     const c = community()
     const id = c.notes.reduce((n, x) => Math.max(n, x.id), 0) + 1
-    c.notes.push({ ...validNote(ctx.body), id, uid: ctx.user.uid, likes: [], replySwitch: 1, auditStatus: 0, refusal: '', createTime: ago(0), deleted: false })
+    c.notes.push({
+      ...validNote(ctx.body),
+      id,
+      uid: ctx.user.uid,
+      likes: [],
+      replySwitch: 1,
+      auditStatus: 0,
+      refusal: '',
+      createTime: ago(0),
+      deleted: false,
+    })
     return id
   })
   api.post('front/community/note/delete/:noteId', (ctx) => {
     ownNote(ctx.params.noteId, ctx.user.uid).deleted = true
     return null
   })
-  api.get('front/community/note/user/detail/:noteId', (ctx) => noteView(noteOf(ctx.params.noteId, ctx.user?.uid), ctx.user?.uid), { auth: 'optional' })
+  api.get(
+    'front/community/note/user/detail/:noteId',
+    (ctx) => noteView(noteOf(ctx.params.noteId, ctx.user?.uid), ctx.user?.uid),
+    { auth: 'optional' },
+  )
   api.post('front/community/note/like/:noteId', (ctx) => {
     const n = noteOf(ctx.params.noteId, ctx.user.uid)
     const i = n.likes.indexOf(ctx.user.uid)
@@ -192,7 +227,13 @@ export default function communityRoutes(api: ApiRegistry): void {
     'front/community/note/discover/list/recommend/:noteId',
     (ctx) => {
       const base = noteOf(ctx.params.noteId, ctx.user?.uid)
-      return feed(ctx.query, ctx.user?.uid, (n) => n.id !== base.id && (n.categoryId === base.categoryId || n.topicIds.some((t) => base.topicIds.includes(t))))
+      return feed(
+        ctx.query,
+        ctx.user?.uid,
+        (n) =>
+          n.id !== base.id &&
+          (n.categoryId === base.categoryId || n.topicIds.some((t) => base.topicIds.includes(t))),
+      )
     },
     { auth: 'optional' },
   )
@@ -204,9 +245,20 @@ export default function communityRoutes(api: ApiRegistry): void {
     const content = text(ctx.body.content).trim()
     if (!content) refuse('请输入评论内容')
     const parentId = Number(ctx.body.replyId ?? ctx.body.parentId ?? 0) || 0
-    if (parentId && !c.replies.some((r) => r.id === parentId && r.noteId === n.id && !r.deleted)) refuse('评论不存在')
+    if (parentId && !c.replies.some((r) => r.id === parentId && r.noteId === n.id && !r.deleted))
+      refuse('评论不存在')
     const id = c.replies.reduce((m, r) => Math.max(m, r.id), 0) + 1
-    const reply = { id, noteId: n.id, uid: ctx.user.uid, parentId, content, likes: [], auditStatus: 1, createTime: ago(0), deleted: false }
+    const reply = {
+      id,
+      noteId: n.id,
+      uid: ctx.user.uid,
+      parentId,
+      content,
+      likes: [],
+      auditStatus: 1,
+      createTime: ago(0),
+      deleted: false,
+    }
     c.replies.push(reply)
     return replyView(reply, ctx.user.uid)
   })
@@ -219,7 +271,9 @@ export default function communityRoutes(api: ApiRegistry): void {
     r.deleted = true
     return null
   }
-  api.post('front/community/note/reply/delete/:replyId', (ctx) => deleteReply(ctx.params.replyId, ctx.user.uid))
+  api.post('front/community/note/reply/delete/:replyId', (ctx) =>
+    deleteReply(ctx.params.replyId, ctx.user.uid),
+  )
   api.post('front/community/note/reply/like/:replyId', (ctx) => {
     const r = community().replies.find((x) => x.id === intParam(ctx.params.replyId, 'replyId') && !x.deleted)
     if (!r) refuse('评论不存在')
@@ -260,12 +314,16 @@ export default function communityRoutes(api: ApiRegistry): void {
     },
     { auth: 'optional' },
   )
-  api.get('front/community/note/reply/platform/switch/config', () => ({ replySwitch: community().platformReplySwitch }))
+  api.get('front/community/note/reply/platform/switch/config', () => ({
+    replySwitch: community().platformReplySwitch,
+  }))
   api.get('front/community/topic/count/:topicId', (ctx) => {
     const id = intParam(ctx.params.topicId, 'topicId')
     const t = community().topics.find((x) => x.id === id)
     if (!t) refuse('话题不存在')
-    const notes = community().notes.filter((n) => !n.deleted && n.auditStatus === 1 && n.topicIds.includes(id))
+    const notes = community().notes.filter(
+      (n) => !n.deleted && n.auditStatus === 1 && n.topicIds.includes(id),
+    )
     return { ...t, noteCount: notes.length, likeCount: notes.reduce((s, n) => s + n.likes.length, 0) }
   })
   api.get('front/community/topic/list', (ctx) => {
@@ -276,5 +334,9 @@ export default function communityRoutes(api: ApiRegistry): void {
     )
   })
   api.get('front/community/topic/recommend/list', () => community().topics.filter((t) => t.isHot))
-  api.get('front/community/user/home/page/:userId', (ctx) => home(intParam(ctx.params.userId, 'userId'), ctx.user?.uid), { auth: 'optional' })
+  api.get(
+    'front/community/user/home/page/:userId',
+    (ctx) => home(intParam(ctx.params.userId, 'userId'), ctx.user?.uid),
+    { auth: 'optional' },
+  )
 }

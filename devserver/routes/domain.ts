@@ -16,7 +16,9 @@ export default function domainRoutes(api: ApiRegistry): void {
     const province = text(b.provinceName)
     const city = text(b.cityName)
     const district = text(b.districtName)
-    const byName = (db.domains.centres as any[]).find((c) => c.provinceName === province && c.cityName === city && c.districtName === district)
+    const byName = (db.domains.centres as any[]).find(
+      (c) => c.provinceName === province && c.cityName === city && c.districtName === district,
+    )
     if (byName) return byName
     const ids = [Number(b.provinceId) || 0, Number(b.cityId) || 0, Number(b.districtId) || 0]
     const byId = ids[2] ? (db.domains.centres as any[]).find((c) => c.districtId === ids[2]) : undefined
@@ -24,11 +26,24 @@ export default function domainRoutes(api: ApiRegistry): void {
     if (!province || !city || !district) refuse('请选择服务中心所在区域')
     // a district nobody has claimed yet
     const id = (db.domains.centres as any[]).reduce((n: number, c: any) => Math.max(n, c.id), 0) + 1
-    const region = (name: string, parent: number | null) => (db.regions as any[]).find((r) => r.regionName === name && (parent === null || r.parentId === parent))
+    const region = (name: string, parent: number | null) =>
+      (db.regions as any[]).find((r) => r.regionName === name && (parent === null || r.parentId === parent))
     const p = region(province, 1)
     const c = p && region(city, p.regionId)
     const dis = c && region(district, c.regionId)
-    const centre = { id, provinceName: province, cityName: city, districtName: district, provinceId: p?.regionId ?? 0, cityId: c?.regionId ?? 0, districtId: dis?.regionId ?? 0, holderUid: null, termCount: 0, buyDomainPrice: '1980.00', getTime: '' }
+    const centre = {
+      id,
+      provinceName: province,
+      cityName: city,
+      districtName: district,
+      provinceId: p?.regionId ?? 0,
+      cityId: c?.regionId ?? 0,
+      districtId: dis?.regionId ?? 0,
+      holderUid: null,
+      termCount: 0,
+      buyDomainPrice: '1980.00',
+      getTime: '',
+    }
     db.domains.centres.push(centre)
     return centre
   }
@@ -50,20 +65,32 @@ export default function domainRoutes(api: ApiRegistry): void {
   }
 
   api.post('front/domain/getInfo', (ctx) => info(centreFor(ctx.body), ctx.user.uid))
-  api.get('front/agreement/domain/agreement/info', () => agreementReply('domain/agreement/info'))
+  api.get('front/agreement/domain/agreement/info', () => agreementReply('domain/agreement/info'), {
+    auth: 'none',
+  })
   api.post('front/domain/initBuyDomain', (ctx) => {
     const b = ctx.body
-    const centre = (db.domains.centres as any[]).find((c) => c.districtId === Number(b.districtId) && c.cityId === Number(b.cityId))
+    const centre = (db.domains.centres as any[]).find(
+      (c) => c.districtId === Number(b.districtId) && c.cityId === Number(b.cityId),
+    )
     if (!centre) refuse('服务中心不存在，请重新选择区域')
     if (centre.holderUid === ctx.user.uid) refuse('您已是该服务中心的持有人')
     if (!centre.holderUid) {
       // first claim: bought as an order of a gift pack
-      const pack = (db.products as any[]).find((p) => p.id === Number(b.productId) && p.productAreaType === 'area_product')
+      const pack = (db.products as any[]).find(
+        (p) => p.id === Number(b.productId) && p.productAreaType === 'area_product',
+      )
       if (!pack) refuse('请选择礼包')
       return { domainId: centre.id, orderNo: '' }
     }
     const orderNo = 'DM' + Date.now().toString().slice(-9)
-    db.domainOrders.set(orderNo, { orderNo, uid: ctx.user.uid, centreId: centre.id, price: centre.buyDomainPrice, paid: false })
+    db.domainOrders.set(orderNo, {
+      orderNo,
+      uid: ctx.user.uid,
+      centreId: centre.id,
+      price: centre.buyDomainPrice,
+      paid: false,
+    })
     return { domainId: 0, orderNo }
   })
   api.post('front/domain/payDomain', (ctx) => {
@@ -78,17 +105,30 @@ export default function domainRoutes(api: ApiRegistry): void {
     if (!centre) refuse('服务中心不存在')
     ctx.user.nowMoney = addMoney(ctx.user.nowMoney, -num(order.price))
     order.paid = true
-    for (const h of db.domains.holdings as any[]) if (h.centreId === centre.id && !h.endTime) h.endTime = ago(0)
+    for (const h of db.domains.holdings as any[])
+      if (h.centreId === centre.id && !h.endTime) h.endTime = ago(0)
     centre.holderUid = ctx.user.uid
     centre.termCount += 1
     centre.getTime = ago(0)
     const id = (db.domains.holdings as any[]).reduce((n: number, h: any) => Math.max(n, h.id), 0) + 1
-    db.domains.holdings.unshift({ id, uid: ctx.user.uid, centreId: centre.id, domainAddr: centre.provinceName + centre.cityName + centre.districtName, termCount: centre.termCount, createTime: ago(0), endTime: '', income: '0.00', initPrice: order.price })
+    db.domains.holdings.unshift({
+      id,
+      uid: ctx.user.uid,
+      centreId: centre.id,
+      domainAddr: centre.provinceName + centre.cityName + centre.districtName,
+      termCount: centre.termCount,
+      createTime: ago(0),
+      endTime: '',
+      income: '0.00',
+      initPrice: order.price,
+    })
     centre.buyDomainPrice = money(num(order.price) * 1.1)
     return null
   })
   const holdings = (uid: number, current: boolean) =>
-    (db.domains.holdings as any[]).filter((h) => h.uid === uid && (current ? !h.endTime : !!h.endTime)).map(({ uid: _u, centreId: _c, ...h }) => h)
+    (db.domains.holdings as any[])
+      .filter((h) => h.uid === uid && (current ? !h.endTime : !!h.endTime))
+      .map(({ uid: _u, centreId: _c, ...h }) => h)
   api.get('front/domain/myCurrentList', (ctx) => listPage(holdings(ctx.user.uid, true), ctx.query, 20))
   api.get('front/domain/myHistoryList', (ctx) => listPage(holdings(ctx.user.uid, false), ctx.query, 20))
 }

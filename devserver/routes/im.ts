@@ -1,17 +1,14 @@
-// Messaging: the connection address, friends and friend requests, conversations and messages,
-// and groups (channels) with their roles. The live socket is not here; this module holds the
-// state it will share (db.social).
+// The social endpoints under "im/": friends and friend requests, and groups (channels) with their
+// roles, over the social state (db.social). The connection address, sending, history and
+// conversation sync, unread counts and withdrawing belong to the messaging module, wired here.
 import { ApiError, recordsPage, type ApiRegistry, type Member } from '../core/api'
 import { db, onSeed } from '../core/state'
-import { groupKey, nextMessageId, pairKey, seedSocial, type ChatPayload, type Group, type GroupMember, type StoredMessage } from '../fixtures/social'
+import { groupKey, pairKey, seedSocial, type Group, type GroupMember } from '../fixtures/social'
 import { ago, fmtTime, intParam, refuse, text } from '../fixtures/util'
+import { areFriends, conversationOf, isStopped, messagingEndpoints, postMessage } from '../messaging'
 import { memberById, publicProfile } from './common'
 
 const social = () => db.social as ReturnType<typeof seedSocial>
-
-export function areFriends(a: number, b: number): boolean {
-  return social().friendships.some(([x, y]) => (x === a && y === b) || (x === b && y === a))
-}
 
 function groupById(channelID: unknown): Group {
   const g = social().groups.find((x) => x.channelID === String(channelID) && !x.dismissed)
@@ -31,10 +28,6 @@ function requireManager(g: Group, uid: number): GroupMember {
   return me
 }
 
-function isMuted(m: GroupMember): boolean {
-  return !!m.stopTime && m.stopTime > fmtTime(new Date())
-}
-
 function channelUser(channelUserId: unknown): { g: Group; m: GroupMember } {
   const id = intParam(channelUserId, 'channelUserId')
   for (const g of social().groups) {
@@ -44,75 +37,13 @@ function channelUser(channelUserId: unknown): { g: Group; m: GroupMember } {
   throw new ApiError(404, '群成员不存在')
 }
 
-/** The conversation key of a channel as the member names it, checked. */
-function keyFor(uid: number, channelId: string, channelType: number): string {
-  if (channelType === 2) {
-    memberOf(groupById(channelId), uid)
-    return groupKey(channelId)
-  }
-  if (channelType !== 1) throw new ApiError(400, '参数错误：channelType')
-  const other = Number(channelId)
-  if (!memberById(other)) throw new ApiError(404, '用户不存在')
-  return pairKey(uid, other)
-}
-
-/** A stored message as the member sees it: the channel named from the member's side. */
-export function messageView(msg: StoredMessage, viewer: number) {
-  const from = publicProfile(msg.fromUid)
-  let channelId: string
-  if (msg.channelType === 2) channelId = msg.key.slice(2)
-  else {
-    const [a, b] = msg.key.slice(2).split('-').map(Number)
-    channelId = String(a === viewer ? b : a)
-  }
-  return {
-    messageId: msg.messageId,
-    channelId,
-    channelType: msg.channelType,
-    payload: msg.payload,
-    messageSeq: msg.messageSeq,
-    fromUid: msg.fromUid,
-    fromAvatar: from.avatar,
-    fromNickname: from.nickname,
-    timestamp: msg.timestamp,
-    createTimeText: fmtTime(new Date(msg.timestamp * 1000)),
-  }
-}
-
-function conversationOf(uid: number, key: string, channelId: string, channelType: number) {
-  const s = social()
-  let c = s.conversations.find((x) => x.uid === uid && x.key === key)
-  if (!c) {
-    c = { uid, key, channelId, channelType, readUn: 0 }
-    s.conversations.push(c)
-  }
-  return c
-}
-
-/** Adds a message to a channel and counts it unread for everyone else in it. */
-export function postMessage(key: string, channelType: number, fromUid: number, payload: ChatPayload): StoredMessage {
-  const s = social()
-  const seq = (s.seqs.get(key) ?? 0) + 1
-  s.seqs.set(key, seq)
-  const msg: StoredMessage = { messageId: nextMessageId(), key, channelType, messageSeq: seq, fromUid, payload, timestamp: Math.floor(Date.now() / 1000) }
-  s.messages.push(msg)
-  const receivers =
-    channelType === 2
-      ? groupById(key.slice(2)).members.map((m) => m.uid)
-      : key
-          .slice(2)
-          .split('-')
-          .map(Number)
-  for (const uid of receivers) {
-    const channelId = channelType === 2 ? key.slice(2) : String(receivers.find((x) => x !== uid) ?? uid)
-    const c = conversationOf(uid, key, channelId, channelType)
-    if (uid !== fromUid) c.readUn++
-  }
-  return msg
-}
-
 function tip(g: Group, type: number, content: string) {
-  postMessage(groupKey(g.channelID), 2, g.members.find((m) => m.role === 'master')?.uid ?? 0, { type, content, size: null, url: null })
+  postMessage(groupKey(g.channelID), 2, g.members.find((m) => m.role === 'master')?.uid ?? 0, {
+    type,
+    content,
+    size: null,
+    url: null,
+  })
 }
 
 function groupInfo(g: Group, uid: number) {
@@ -136,10 +67,20 @@ function groupInfo(g: Group, uid: number) {
 }
 
 function addMembers(g: Group, uids: number[]) {
-  let next = social().groups.flatMap((x) => x.members).reduce((n, m) => Math.max(n, m.channelUserId), 0)
+  let next = social()
+    .groups.flatMap((x) => x.members)
+    .reduce((n, m) => Math.max(n, m.channelUserId), 0)
   for (const uid of uids) {
     if (g.members.some((m) => m.uid === uid) || !memberById(uid)) continue
-    g.members.push({ channelUserId: ++next, uid, role: 'member', nickname: '', stopTime: '', isMute: '0', isTop: '0' })
+    g.members.push({
+      channelUserId: ++next,
+      uid,
+      role: 'member',
+      nickname: '',
+      stopTime: '',
+      isMute: '0',
+      isTop: '0',
+    })
     conversationOf(uid, groupKey(g.channelID), g.channelID, 2)
     tip(g, 1002, `${publicProfile(uid).nickname}加入了群聊`)
   }
@@ -164,19 +105,25 @@ export default function imRoutes(api: ApiRegistry): void {
     d.social = seedSocial()
   })
 
-  api.get('im/route/getWsAddr', (ctx) => {
-    const host = ctx.req.headers.host ?? '127.0.0.1'
-    const secure = ctx.req.protocol === 'https'
-    return `${secure ? 'wss' : 'ws'}://${host}/im-ws`
-  })
+  // the connection address and the chat endpoints
+  messagingEndpoints(api)
 
   // friends
   api.get('im/friendAsk/searchUser/:keyword', (ctx) => {
     const k = ctx.params.keyword.trim()
     if (!k) return []
     return (db.members as Member[])
-      .filter((m) => !m.closed && m.uid !== ctx.user.uid && (String(m.nickname).includes(k) || m.phone === k || m.userCode === k || String(m.uid) === k))
-      .map((m) => ({ ...publicProfile(m.uid), userCode: m.userCode, isFriend: areFriends(ctx.user.uid, m.uid) }))
+      .filter(
+        (m) =>
+          !m.closed &&
+          m.uid !== ctx.user.uid &&
+          (String(m.nickname).includes(k) || m.phone === k || m.userCode === k || String(m.uid) === k),
+      )
+      .map((m) => ({
+        ...publicProfile(m.uid),
+        userCode: m.userCode,
+        isFriend: areFriends(ctx.user.uid, m.uid),
+      }))
   })
   api.post('im/friendAsk/friendAsk', (ctx) => {
     const to = memberById(ctx.body.uid ?? ctx.body.toUid)
@@ -184,9 +131,17 @@ export default function imRoutes(api: ApiRegistry): void {
     if (to.uid === ctx.user.uid) refuse('不能添加自己为好友')
     if (areFriends(ctx.user.uid, to.uid)) refuse('你们已经是好友了')
     const s = social()
-    if (s.friendAsks.some((a) => a.uid === ctx.user.uid && a.toUid === to.uid && a.state === 'wait')) refuse('已发送过好友申请，请等待对方处理')
+    if (s.friendAsks.some((a) => a.uid === ctx.user.uid && a.toUid === to.uid && a.state === 'wait'))
+      refuse('已发送过好友申请，请等待对方处理')
     const id = s.friendAsks.reduce((n, a) => Math.max(n, a.id), 0) + 1
-    s.friendAsks.unshift({ id, uid: ctx.user.uid, toUid: to.uid, content: text(ctx.body.content) || '你好，加个好友吧', state: 'wait', createTime: ago(0) })
+    s.friendAsks.unshift({
+      id,
+      uid: ctx.user.uid,
+      toUid: to.uid,
+      content: text(ctx.body.content) || '你好，加个好友吧',
+      state: 'wait',
+      createTime: ago(0),
+    })
     return null
   })
   api.get('im/friendAsk/askList', (ctx) => {
@@ -196,7 +151,18 @@ export default function imRoutes(api: ApiRegistry): void {
       .map((a) => {
         const from = publicProfile(a.uid)
         const to = publicProfile(a.toUid)
-        return { id: a.id, uid: a.uid, toUid: a.toUid, nickname: from.nickname, avatar: from.avatar, nicknameTo: to.nickname, avatarTo: to.avatar, content: a.content, state: a.state, createTime: a.createTime }
+        return {
+          id: a.id,
+          uid: a.uid,
+          toUid: a.toUid,
+          nickname: from.nickname,
+          avatar: from.avatar,
+          nicknameTo: to.nickname,
+          avatarTo: to.avatar,
+          content: a.content,
+          state: a.state,
+          createTime: a.createTime,
+        }
       })
     return recordsPage(rows, ctx.query, 20)
   })
@@ -210,7 +176,12 @@ export default function imRoutes(api: ApiRegistry): void {
     ask.state = state
     if (state === 'ok' && !areFriends(ask.uid, ask.toUid)) {
       s.friendships.push([ask.uid, ask.toUid])
-      postMessage(pairKey(ask.uid, ask.toUid), 1, ask.toUid, { type: 1001, content: '你们已经是好友了，开始聊天吧', size: null, url: null })
+      postMessage(pairKey(ask.uid, ask.toUid), 1, ask.toUid, {
+        type: 1001,
+        content: '你们已经是好友了，开始聊天吧',
+        size: null,
+        url: null,
+      })
     }
     return null
   })
@@ -219,85 +190,6 @@ export default function imRoutes(api: ApiRegistry): void {
       .friendships.filter(([a, b]) => a === ctx.user.uid || b === ctx.user.uid)
       .map(([a, b]) => publicProfile(a === ctx.user.uid ? b : a)),
   )
-
-  // conversations and messages
-  api.get('im/friendAsk/conversationSync', (ctx) => {
-    const s = social()
-    return s.conversations
-      .filter((c) => c.uid === ctx.user.uid)
-      .map((c) => {
-        const msgs = s.messages.filter((m) => m.key === c.key)
-        const last = msgs[msgs.length - 1]
-        const group = c.channelType === 2 ? s.groups.find((g) => g.channelID === c.channelId) : undefined
-        if (c.channelType === 2 && (!group || group.dismissed || !group.members.some((m) => m.uid === ctx.user.uid))) return null
-        const peer = c.channelType === 1 ? publicProfile(Number(c.channelId)) : null
-        const me = group?.members.find((m) => m.uid === ctx.user.uid)
-        return {
-          id: `${c.channelType}-${c.channelId}`,
-          channelId: c.channelId,
-          channelType: c.channelType,
-          title: group ? group.title : peer!.nickname,
-          avatar: group ? group.logo : peer!.avatar,
-          readUn: c.readUn,
-          lastMsg: last ? messageView(last, ctx.user.uid) : null,
-          lastMsgSeq: last?.messageSeq ?? 0,
-          timestamp: last?.timestamp ?? 0,
-          isTop: me?.isTop ?? '0',
-          isMute: me?.isMute ?? '0',
-        }
-      })
-      .filter(Boolean)
-      .sort((a: any, b: any) => b.timestamp - a.timestamp)
-  })
-  api.get('im/friendAsk/messagesync', (ctx) => {
-    const channelId = text(ctx.query.channelId)
-    const channelType = Number(text(ctx.query.channelType))
-    const key = keyFor(ctx.user.uid, channelId, channelType)
-    const start = Number(text(ctx.query.startMessageSeq) || 0)
-    const limit = Math.max(1, Math.min(100, Number(text(ctx.query.limit)) || 20))
-    const all = social().messages.filter((m) => m.key === key && (start <= 0 || m.messageSeq < start))
-    const page = all.slice(-limit)
-    return {
-      messages: page.map((m) => messageView(m, ctx.user.uid)),
-      more: all.length > page.length ? 1 : 0,
-      channelNotice: channelType === 2 ? groupById(channelId).channelNotice : '',
-    }
-  })
-  api.post('im/friendAsk/chatSend', (ctx) => {
-    const b = ctx.body
-    const channelId = text(b.channelId)
-    const channelType = Number(b.channelType)
-    const key = keyFor(ctx.user.uid, channelId, channelType)
-    if (channelType === 1 && !areFriends(ctx.user.uid, Number(channelId))) refuse('对方还不是你的好友')
-    if (channelType === 2 && isMuted(memberOf(groupById(channelId), ctx.user.uid))) refuse('您已被禁言')
-    const p = b.payload ?? {}
-    const type = Number(p.type)
-    if (![1, 2, 3, 4, 5].includes(type)) refuse('不支持的消息类型')
-    if (type === 1 && !text(p.content).trim()) refuse('消息内容不能为空')
-    if (type !== 1 && !text(p.url)) refuse('缺少文件地址')
-    const payload: ChatPayload = { type, content: p.content ?? null, size: p.size ?? null, url: p.url ?? null }
-    return postMessage(key, channelType, ctx.user.uid, payload).messageId
-  })
-  api.post('im/friendAsk/setUnread', (ctx) => {
-    const channelId = text(ctx.body.channelId)
-    const channelType = Number(ctx.body.channelType)
-    const key = keyFor(ctx.user.uid, channelId, channelType)
-    const c = social().conversations.find((x) => x.uid === ctx.user.uid && x.key === key)
-    if (c) c.readUn = 0
-    return null
-  })
-  api.post('im/friendAsk/withdraw/:channelId/:messageId', (ctx) => {
-    const s = social()
-    const msg = s.messages.find((m) => m.messageId === ctx.params.messageId)
-    if (!msg) refuse('消息不存在')
-    const key = keyFor(ctx.user.uid, ctx.params.channelId, msg.channelType)
-    if (key !== msg.key) refuse('消息不存在')
-    const mayManage = msg.channelType === 2 && memberOf(groupById(ctx.params.channelId), ctx.user.uid).role !== 'member'
-    if (msg.fromUid !== ctx.user.uid && !mayManage) refuse('只能撤回自己的消息')
-    if (msg.fromUid === ctx.user.uid && Date.now() / 1000 - msg.timestamp > 120 && !mayManage) refuse('超过2分钟的消息不能撤回')
-    msg.payload = { type: 1007, content: `${publicProfile(ctx.user.uid).nickname}撤回了一条消息`, size: null, url: null }
-    return null
-  })
 
   // groups
   api.post('im/channel/createChannel', (ctx) => {
@@ -308,7 +200,10 @@ export default function imRoutes(api: ApiRegistry): void {
     const n = s.groups.length + 10001
     const g: Group = {
       channelID: 'g' + n,
-      title: [ctx.user.uid, ...uids].map((u) => publicProfile(u).nickname).join('、').slice(0, 20),
+      title: [ctx.user.uid, ...uids]
+        .map((u) => publicProfile(u).nickname)
+        .join('、')
+        .slice(0, 20),
       logo: 'static/img/demo/group-1.svg',
       channelNotice: '',
       isExamine: false,
@@ -317,13 +212,23 @@ export default function imRoutes(api: ApiRegistry): void {
     }
     s.groups.push(g)
     const next = s.groups.flatMap((x) => x.members).reduce((m, x) => Math.max(m, x.channelUserId), 0) + 1
-    g.members.push({ channelUserId: next, uid: ctx.user.uid, role: 'master', nickname: '', stopTime: '', isMute: '0', isTop: '0' })
+    g.members.push({
+      channelUserId: next,
+      uid: ctx.user.uid,
+      role: 'master',
+      nickname: '',
+      stopTime: '',
+      isMute: '0',
+      isTop: '0',
+    })
     conversationOf(ctx.user.uid, groupKey(g.channelID), g.channelID, 2)
     tip(g, 1001, `${publicProfile(ctx.user.uid).nickname}创建了群聊`)
     addMembers(g, uids)
     return { channelID: g.channelID }
   })
-  api.get('im/channel/getChannelInfo/:channelId', (ctx) => groupInfo(groupById(ctx.params.channelId), ctx.user.uid))
+  api.get('im/channel/getChannelInfo/:channelId', (ctx) =>
+    groupInfo(groupById(ctx.params.channelId), ctx.user.uid),
+  )
   api.get('im/channel/getChannelUsers', (ctx) => {
     const g = groupById(text(ctx.query.channelID))
     memberOf(g, ctx.user.uid)
@@ -332,7 +237,14 @@ export default function imRoutes(api: ApiRegistry): void {
     const rows = g.members
       .map((m) => {
         const p = publicProfile(m.uid)
-        return { channelUserId: m.channelUserId, uid: m.uid, avatar: p.avatar, nickname: m.nickname || p.nickname, role: m.role, stopTime: isMuted(m) ? m.stopTime : '' }
+        return {
+          channelUserId: m.channelUserId,
+          uid: m.uid,
+          avatar: p.avatar,
+          nickname: m.nickname || p.nickname,
+          role: m.role,
+          stopTime: isStopped(m) ? m.stopTime : '',
+        }
       })
       .filter((r) => !k || r.nickname.includes(k))
       .sort((a, b) => order[a.role] - order[b.role])
@@ -358,7 +270,8 @@ export default function imRoutes(api: ApiRegistry): void {
   api.post('im/channel/setStopTime', (ctx) => {
     const { g, m } = channelUser(ctx.body.channelUserId)
     const me = requireManager(g, ctx.user.uid)
-    if (m.role === 'master' || (m.role === 'admin' && me.role !== 'master')) throw new ApiError(403, '不能禁言该成员')
+    if (m.role === 'master' || (m.role === 'admin' && me.role !== 'master'))
+      throw new ApiError(403, '不能禁言该成员')
     m.stopTime = stopTimeOf(ctx.body.stopTime)
     return null
   })
@@ -371,7 +284,8 @@ export default function imRoutes(api: ApiRegistry): void {
     const g = groupById(ctx.body.channelId)
     const me = requireManager(g, ctx.user.uid)
     const until = stopTimeOf(ctx.body.stopTime)
-    for (const m of g.members) if (m.role === 'member' || (m.role === 'admin' && me.role === 'master')) m.stopTime = until
+    for (const m of g.members)
+      if (m.role === 'member' || (m.role === 'admin' && me.role === 'master')) m.stopTime = until
     tip(g, 1003, until ? '群主已开启全员禁言' : '群主已解除全员禁言')
     return null
   })
@@ -418,9 +332,17 @@ export default function imRoutes(api: ApiRegistry): void {
       addMembers(g, [ctx.user.uid])
       return null
     }
-    if (s.joinAsks.some((a) => a.channelID === g.channelID && a.uid === ctx.user.uid && a.state === 'wait')) refuse('已提交入群申请，请等待审核')
+    if (s.joinAsks.some((a) => a.channelID === g.channelID && a.uid === ctx.user.uid && a.state === 'wait'))
+      refuse('已提交入群申请，请等待审核')
     const id = s.joinAsks.reduce((n, a) => Math.max(n, a.id), 0) + 1
-    s.joinAsks.unshift({ id, channelID: g.channelID, uid: ctx.user.uid, content: '申请加入群聊', state: 'wait', createTime: ago(0) })
+    s.joinAsks.unshift({
+      id,
+      channelID: g.channelID,
+      uid: ctx.user.uid,
+      content: '申请加入群聊',
+      state: 'wait',
+      createTime: ago(0),
+    })
     return null
   })
   api.post('im/channel/operation', (ctx) => {
@@ -438,18 +360,30 @@ export default function imRoutes(api: ApiRegistry): void {
   })
   api.get('im/channel/getChannelAskList', (ctx) => {
     const s = social()
-    const managed = s.groups.filter((g) => !g.dismissed && g.members.some((m) => m.uid === ctx.user.uid && m.role !== 'member')).map((g) => g.channelID)
+    const managed = s.groups
+      .filter((g) => !g.dismissed && g.members.some((m) => m.uid === ctx.user.uid && m.role !== 'member'))
+      .map((g) => g.channelID)
     return s.joinAsks
       .filter((a) => managed.includes(a.channelID))
       .map((a) => {
         const p = publicProfile(a.uid)
-        return { id: a.id, channelID: a.channelID, uid: a.uid, nickname: p.nickname, avatar: p.avatar, content: a.content, state: a.state, createTime: a.createTime }
+        return {
+          id: a.id,
+          channelID: a.channelID,
+          uid: a.uid,
+          nickname: p.nickname,
+          avatar: p.avatar,
+          content: a.content,
+          state: a.state,
+          createTime: a.createTime,
+        }
       })
   })
   api.post('im/channel/kickOut/:channelUserId', (ctx) => {
     const { g, m } = channelUser(ctx.params.channelUserId)
     const me = requireManager(g, ctx.user.uid)
-    if (m.role === 'master' || (m.role === 'admin' && me.role !== 'master')) throw new ApiError(403, '不能移除该成员')
+    if (m.role === 'master' || (m.role === 'admin' && me.role !== 'master'))
+      throw new ApiError(403, '不能移除该成员')
     g.members = g.members.filter((x) => x !== m)
     tip(g, 1002, `${publicProfile(m.uid).nickname}被移出了群聊`)
     return null

@@ -77,7 +77,8 @@ export default function loginRoutes(api: ApiRegistry): void {
     (ctx) => {
       const phone = text(ctx.body.phone)
       const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
-      if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password) refuse('账号或密码错误')
+      if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password)
+        refuse('账号或密码错误')
       return loginReply(m, false)
     },
     { auth: 'none' },
@@ -88,7 +89,8 @@ export default function loginRoutes(api: ApiRegistry): void {
     (ctx) => {
       const phone = text(ctx.body.account ?? ctx.body.phone)
       const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
-      if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password) refuse('账号或密码错误')
+      if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password)
+        refuse('账号或密码错误')
       return loginReply(m, false)
     },
     { auth: 'none' },
@@ -141,7 +143,11 @@ export default function loginRoutes(api: ApiRegistry): void {
     return null
   })
 
-  api.get('front/login/config', () => ({ logoUrl: '/static/img/demo/shop-1.svg', wechatBrowserVisit: 0, routinePhoneVerification: 0 }), { auth: 'none' })
+  api.get(
+    'front/login/config',
+    () => ({ logoUrl: '/static/img/demo/shop-1.svg', wechatBrowserVisit: 0, routinePhoneVerification: 0 }),
+    { auth: 'none' },
+  )
   const unavailable = () => {
     throw new ApiError(500, '当前环境不支持微信登录')
   }
@@ -149,6 +155,8 @@ export default function loginRoutes(api: ApiRegistry): void {
   api.post('front/login/wechat/routine', unavailable, { auth: 'none' })
   api.post('front/login/wechat/public', unavailable, { auth: 'none' })
   api.post('front/login/ios/login', () => refuse('当前环境不支持苹果登录'), { auth: 'none' })
-  api.post('front/login/wechat/register/binding/phone', () => refuse('绑定信息已过期，请重新授权'), { auth: 'none' })
+  api.post('front/login/wechat/register/binding/phone', () => refuse('绑定信息已过期，请重新授权'), {
+    auth: 'none',
+  })
   api.post('front/ios/binding/phone', () => refuse('绑定信息已过期，请重新授权'), { auth: 'none' })
 }

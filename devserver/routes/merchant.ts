@@ -14,12 +14,17 @@ const PLACEHOLDER = '/static/img/icon/yingyezhizhao.png'
 /** Distance in km between two positions. */
 function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const r = (d: number) => (d * Math.PI) / 180
-  const a = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lon2 - lon1) / 2) ** 2
+  const a =
+    Math.sin(r(lat2 - lat1) / 2) ** 2 +
+    Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lon2 - lon1) / 2) ** 2
   return 6371 * 2 * Math.asin(Math.sqrt(a))
 }
 
 function streetShop(s: Shop, lat: number, lon: number) {
-  const km = Number.isFinite(lat) && Number.isFinite(lon) ? distanceKm(lat, lon, Number(s.latitude), Number(s.longitude)) : NaN
+  const km =
+    Number.isFinite(lat) && Number.isFinite(lon)
+      ? distanceKm(lat, lon, Number(s.latitude), Number(s.longitude))
+      : NaN
   return {
     id: s.id,
     name: s.name,
@@ -79,7 +84,9 @@ export default function merchantRoutes(api: ApiRegistry): void {
   const street = (ctx: { query: Record<string, any> }) => {
     const lat = Number(text(ctx.query.latitude))
     const lon = Number(text(ctx.query.longitude))
-    const list = (db.shops as Shop[]).filter((s) => s.isOpen === 1).map((s) => streetShop(s, text(ctx.query.latitude) ? lat : NaN, text(ctx.query.longitude) ? lon : NaN))
+    const list = (db.shops as Shop[])
+      .filter((s) => s.isOpen === 1)
+      .map((s) => streetShop(s, text(ctx.query.latitude) ? lat : NaN, text(ctx.query.longitude) ? lon : NaN))
     list.sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity))
     return listPage(list, ctx.query, 20)
   }
@@ -96,7 +103,10 @@ export default function merchantRoutes(api: ApiRegistry): void {
           (!keywords || s.name.includes(keywords) || String(s.keywords).includes(keywords)) &&
           (!categoryIds.length || categoryIds.includes(s.categoryId)) &&
           (!typeIds.length || typeIds.includes(s.typeId)) &&
-          (isSelf === '' || String(s.isSelf) === isSelf || (isSelf === '1' && s.isSelf) || (isSelf === '0' && !s.isSelf)),
+          (isSelf === '' ||
+            String(s.isSelf) === isSelf ||
+            (isSelf === '1' && s.isSelf) ||
+            (isSelf === '0' && !s.isSelf)),
       )
       return listPage(
         list.map((s) => ({
@@ -111,8 +121,21 @@ export default function merchantRoutes(api: ApiRegistry): void {
     { auth: 'none' },
   )
   const briefs = (ids: number[] | null) =>
-    (db.shops as Shop[]).filter((s) => !ids || ids.includes(s.id)).map((s) => ({ id: s.id, name: s.name, avatar: s.avatar, isSelf: s.isSelf, starLevel: s.starLevel, backImage: s.backImage }))
-  const idsOf = (raw: string) => raw.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
+    (db.shops as Shop[])
+      .filter((s) => !ids || ids.includes(s.id))
+      .map((s) => ({
+        id: s.id,
+        name: s.name,
+        avatar: s.avatar,
+        isSelf: s.isSelf,
+        starLevel: s.starLevel,
+        backImage: s.backImage,
+      }))
+  const idsOf = (raw: string) =>
+    raw
+      .split(',')
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n > 0)
   api.get('front/index/merchant/list', () => briefs(null), { auth: 'none' })
   api.get('front/index/merchant/list/:ids', (ctx) => briefs(idsOf(ctx.params.ids)), { auth: 'none' })
   api.get('front/index/merchant/listbyids/:ids', (ctx) => briefs(idsOf(ctx.params.ids)), { auth: 'none' })
@@ -120,7 +143,11 @@ export default function merchantRoutes(api: ApiRegistry): void {
   api.get('front/merchant/all/type/list', () => MERCHANT_TYPES, { auth: 'none' })
 
   // one shop
-  api.get('front/merchant/index/info/:merId', (ctx) => shopRecord(found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在'), ctx.user?.uid), { auth: 'optional' })
+  api.get(
+    'front/merchant/index/info/:merId',
+    (ctx) => shopRecord(found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在'), ctx.user?.uid),
+    { auth: 'optional' },
+  )
   api.get(
     'front/merchant/detail/:merId',
     (ctx) => {
@@ -158,7 +185,9 @@ export default function merchantRoutes(api: ApiRegistry): void {
         .map((top) => ({
           id: top.id,
           name: top.name,
-          childList: top.childList.filter((sec) => sec.childList.some((t) => cids.has(t.id))).map((sec) => ({ id: sec.id, name: sec.name, childList: [] })),
+          childList: top.childList
+            .filter((sec) => sec.childList.some((t) => cids.has(t.id)))
+            .map((sec) => ({ id: sec.id, name: sec.name, childList: [] })),
         }))
         .filter((top) => top.childList.length)
     },
@@ -185,14 +214,28 @@ export default function merchantRoutes(api: ApiRegistry): void {
     'front/merchant/get/address/:merId',
     (ctx) => {
       const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
-      return { province: s.province, city: s.city, district: s.district, addressDetail: s.addressDetail, phone: s.phone, latitude: s.latitude, longitude: s.longitude }
+      return {
+        province: s.province,
+        city: s.city,
+        district: s.district,
+        addressDetail: s.addressDetail,
+        phone: s.phone,
+        latitude: s.latitude,
+        longitude: s.longitude,
+      }
     },
     { auth: 'none' },
   )
   api.get('front/merchant/get/take/their/:merId', (ctx) => {
     const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
     if (!s.takeTheirSwitch) refuse('该店铺不支持到店自提')
-    return { addressDetail: `${s.province}${s.city}${s.district}${s.addressDetail}`, phone: s.phone, latitude: s.latitude, longitude: s.longitude, name: s.name }
+    return {
+      addressDetail: `${s.province}${s.city}${s.district}${s.addressDetail}`,
+      phone: s.phone,
+      latitude: s.latitude,
+      longitude: s.longitude,
+      name: s.name,
+    }
   })
 
   // collected shops
@@ -201,7 +244,17 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const items = mine
       .map((c) => {
         const s = shopById(c.merId)
-        return s && { id: c.id, merId: s.id, name: s.name, avatar: s.avatar, isSelf: s.isSelf, followerNum: s.followerNum, createTime: c.createTime }
+        return (
+          s && {
+            id: c.id,
+            merId: s.id,
+            name: s.name,
+            avatar: s.avatar,
+            isSelf: s.isSelf,
+            followerNum: s.followerNum,
+            createTime: c.createTime,
+          }
+        )
       })
       .filter(Boolean)
     return listPage(items, ctx.query, 20)
@@ -225,7 +278,9 @@ export default function merchantRoutes(api: ApiRegistry): void {
   })
 
   // settle-in application
-  api.get('front/agreement/offline/agreement/info', () => agreementReply('offline/agreement/info'))
+  api.get('front/agreement/offline/agreement/info', () => agreementReply('offline/agreement/info'), {
+    auth: 'none',
+  })
   api.post('front/merchant/settled/apply', (ctx) => {
     const b = ctx.body
     const required: Array<[string, string]> = [
@@ -238,12 +293,22 @@ export default function merchantRoutes(api: ApiRegistry): void {
     for (const [k, msg] of required) if (!text(b[k]).trim()) refuse(msg)
     if (!/^1\d{10}$/.test(text(b.phone))) refuse('请填写正确的手机号码')
     if (!Number(b.categoryId)) refuse('请选择商户分类')
-    for (const k of ['idCardFace', 'idCardBack'] as const) if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
-    if (!text(b.qualificationPicture) || String(b.qualificationPicture).includes(PLACEHOLDER)) refuse('请上传营业执照')
+    for (const k of ['idCardFace', 'idCardBack'] as const)
+      if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
+    if (!text(b.qualificationPicture) || String(b.qualificationPicture).includes(PLACEHOLDER))
+      refuse('请上传营业执照')
     const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid)
     if (mine.some((r) => r.auditStatus === 1)) refuse('您的申请正在审核中')
     const id = (db.settled as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
-    db.settled.unshift({ ...b, id, uid: ctx.user.uid, typeId: 8, auditStatus: 1, denialReason: '', createTime: ago(0) })
+    db.settled.unshift({
+      ...b,
+      id,
+      uid: ctx.user.uid,
+      typeId: 8,
+      auditStatus: 1,
+      denialReason: '',
+      createTime: ago(0),
+    })
     return null
   })
   api.get('front/merchant/settled/record', (ctx) => {
@@ -253,14 +318,16 @@ export default function merchantRoutes(api: ApiRegistry): void {
       ctx.query,
     )
   })
-  api.get('front/merchant/settled/agreement', () => agreementReply('merincomminginfo'))
+  api.get('front/merchant/settled/agreement', () => agreementReply('merincomminginfo'), { auth: 'none' })
   api.post('front/merchant/send/settled/code', (ctx) => {
     if (!/^1\d{10}$/.test(text(ctx.body.phone))) refuse('请填写正确的手机号码')
     return null
   })
 
   // merchant centre and payment account
-  api.get('front/mymerchant/merchantCenter/:merchantId', (ctx) => centreRecord(ownShop(ctx.user.uid, ctx.params.merchantId)))
+  api.get('front/mymerchant/merchantCenter/:merchantId', (ctx) =>
+    centreRecord(ownShop(ctx.user.uid, ctx.params.merchantId)),
+  )
   api.post('front/mymerchant/resetOpenStatus/:merchantId', (ctx) => {
     const s = ownShop(ctx.user.uid, ctx.params.merchantId)
     s.isOpen = s.isOpen === 1 ? 2 : 1
@@ -271,7 +338,22 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const s = ownShop(ctx.user.uid, b.id)
     if (!text(b.name).trim()) refuse('请填写店铺名称')
     if (b.phone && !/^[\d-]{7,13}$/.test(text(b.phone))) refuse('请填写正确的联系电话')
-    const fields = ['name', 'phone', 'avatar', 'intro', 'openStartTime', 'openEndTime', 'shopImgs', 'province', 'city', 'district', 'addrFullId', 'addressDetail', 'latitude', 'longitude'] as const
+    const fields = [
+      'name',
+      'phone',
+      'avatar',
+      'intro',
+      'openStartTime',
+      'openEndTime',
+      'shopImgs',
+      'province',
+      'city',
+      'district',
+      'addrFullId',
+      'addressDetail',
+      'latitude',
+      'longitude',
+    ] as const
     for (const k of fields) if (b[k] !== undefined) s[k] = k === 'name' ? text(b[k]).trim() : b[k]
     if (b.categoryId) s.categoryId = Number(b.categoryId)
     return null
@@ -298,7 +380,9 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const year = text(ctx.query.year)
     const month = text(ctx.query.month)
     const prefix = year && month ? `${year}-${month.padStart(2, '0')}` : year ? year : ''
-    const rows = (db.splitOrders as any[]).filter((r) => r.merId === s.id && (!prefix || r.createTime.startsWith(prefix))).map(({ merId: _m, ...r }) => r)
+    const rows = (db.splitOrders as any[])
+      .filter((r) => r.merId === s.id && (!prefix || r.createTime.startsWith(prefix)))
+      .map(({ merId: _m, ...r }) => r)
     return recordsPage(rows, ctx.query)
   })
   api.get('front/merchantAccount/getAccountState/:merchantId', (ctx) => {
@@ -318,7 +402,16 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const type = text(ctx.body.accountType)
     if (!['public', 'individual', 'tiny', 'null'].includes(type)) refuse('请选择开户类型')
     const before = db.drafts.get(s.id)
-    const draft = { ...ctx.body, merchantId: s.id, merchantRatio: ratio, id: before?.id ?? s.id, uid: ctx.user.uid, status: 0, createTime: before?.createTime ?? ago(0), updateTime: ago(0) }
+    const draft = {
+      ...ctx.body,
+      merchantId: s.id,
+      merchantRatio: ratio,
+      id: before?.id ?? s.id,
+      uid: ctx.user.uid,
+      status: 0,
+      createTime: before?.createTime ?? ago(0),
+      updateTime: ago(0),
+    }
     db.drafts.set(s.id, draft)
     return null
   })

@@ -5,7 +5,7 @@ import { seedVideos } from '../fixtures/content'
 import { seedMoments, timeText, type Comment, type Moment } from '../fixtures/social'
 import { intParam, refuse, text } from '../fixtures/util'
 import { publicProfile } from './common'
-import { areFriends } from './im'
+import { areFriends } from '../messaging'
 
 const moments = () => db.moments as ReturnType<typeof seedMoments>
 
@@ -137,7 +137,12 @@ export default function momentRoutes(api: ApiRegistry): void {
     const m = visibleMoment(ctx.body.businessId, ctx.user.uid)
     const reason = text(ctx.body.reason).trim()
     if (!reason) refuse('请选择举报原因')
-    moments().reports.push({ uid: ctx.user.uid, businessId: m.id, businessType: text(ctx.body.businessType) || 'meta', reason })
+    moments().reports.push({
+      uid: ctx.user.uid,
+      businessId: m.id,
+      businessType: text(ctx.body.businessType) || 'meta',
+      reason,
+    })
     return null
   })
   api.post('im/find/metaScreen/:id', (ctx) => {
@@ -179,13 +184,25 @@ export default function momentRoutes(api: ApiRegistry): void {
     const s = moments()
     let parentId: number | null = null
     if (b.parentId !== null && b.parentId !== undefined && b.parentId !== '') {
-      const parent = s.comments.find((c) => c.id === Number(b.parentId) && c.metaId === m.id && c.parentId === null)
+      const parent = s.comments.find(
+        (c) => c.id === Number(b.parentId) && c.metaId === m.id && c.parentId === null,
+      )
       if (!parent) refuse('评论不存在')
       parentId = parent.id
     }
-    const memberTo = b.memberTo !== undefined && b.memberTo !== '' && b.memberTo !== null ? Number(b.memberTo) : null
+    const memberTo =
+      b.memberTo !== undefined && b.memberTo !== '' && b.memberTo !== null ? Number(b.memberTo) : null
     const id = s.comments.reduce((n, c) => Math.max(n, c.id), 0) + 1
-    s.comments.push({ id, metaId: m.id, parentId, uid: ctx.user.uid, memberTo: Number.isInteger(memberTo) ? memberTo : null, content, likes: [], createTime: Date.now() })
+    s.comments.push({
+      id,
+      metaId: m.id,
+      parentId,
+      uid: ctx.user.uid,
+      memberTo: Number.isInteger(memberTo) ? memberTo : null,
+      content,
+      likes: [],
+      createTime: Date.now(),
+    })
     return id
   })
 }

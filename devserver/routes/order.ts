@@ -32,7 +32,8 @@ interface OrderLine {
   merId: number
 }
 
-const findVariant = (p: Product, id: unknown): Variant | undefined => p.variants.find((v) => v.id === Number(id))
+const findVariant = (p: Product, id: unknown): Variant | undefined =>
+  p.variants.find((v) => v.id === Number(id))
 
 function lineOf(p: Product, v: Variant, count: number, id: number): OrderLine {
   return {
@@ -72,9 +73,25 @@ function merCouponsFor(uid: number, merId: number, lines: OrderLine[], chosen: n
   return (db.userCoupons as any[])
     .filter((u) => u.uid === uid && u.status === 0)
     .map((u) => ({ u, c: (db.coupons as Coupon[]).find((x) => x.id === u.couponId) }))
-    .filter(({ c }) => c && c.category !== 3 && c.merId === merId && (c.category === 1 || lines.some((l) => c.productIds.includes(l.productId))))
+    .filter(
+      ({ c }) =>
+        c &&
+        c.category !== 3 &&
+        c.merId === merId &&
+        (c.category === 1 || lines.some((l) => c.productIds.includes(l.productId))),
+    )
     .filter(({ c }) => subtotal >= Number(c!.minPrice))
-    .map(({ u, c }) => ({ id: u.id, couponId: c!.id, merId, name: c!.name, money: c!.money, minPrice: c!.minPrice, category: c!.category, endTime: u.endTime, isChecked: u.id === chosen }))
+    .map(({ u, c }) => ({
+      id: u.id,
+      couponId: c!.id,
+      merId,
+      name: c!.name,
+      money: c!.money,
+      minPrice: c!.minPrice,
+      category: c!.category,
+      endTime: u.endTime,
+      isChecked: u.id === chosen,
+    }))
 }
 
 function platCouponsFor(uid: number, total: number, chosen: number) {
@@ -82,7 +99,17 @@ function platCouponsFor(uid: number, total: number, chosen: number) {
     .filter((u) => u.uid === uid && u.status === 0)
     .map((u) => ({ u, c: (db.coupons as Coupon[]).find((x) => x.id === u.couponId) }))
     .filter(({ c }) => c && c.category === 3 && total >= Number(c.minPrice))
-    .map(({ u, c }) => ({ id: u.id, couponId: c!.id, merId: 0, name: c!.name, money: c!.money, minPrice: c!.minPrice, category: 3, endTime: u.endTime, isChecked: u.id === chosen }))
+    .map(({ u, c }) => ({
+      id: u.id,
+      couponId: c!.id,
+      merId: 0,
+      name: c!.name,
+      money: c!.money,
+      minPrice: c!.minPrice,
+      category: 3,
+      endTime: u.endTime,
+      isChecked: u.id === chosen,
+    }))
 }
 
 interface MerchantRequest {
@@ -176,7 +203,14 @@ function ownOrder(uid: number, orderNo: string) {
   return o
 }
 
-function addLedger(uid: number, kind: 'money' | 'ticket', linkTypeText: string, amount: number, balance: string, remark: string) {
+function addLedger(
+  uid: number,
+  kind: 'money' | 'ticket',
+  linkTypeText: string,
+  amount: number,
+  balance: string,
+  remark: string,
+) {
   const rows = db.ledgers[kind] as any[]
   const id = rows.reduce((n: number, r: any) => Math.max(n, r.id), 0) + 1
   rows.unshift({ id, uid, linkTypeText, amount: amount.toFixed(2), balance, createTime: ago(0), remark })
@@ -195,7 +229,17 @@ function markPaid(o: any, payType: string) {
       centre.termCount = 1
       centre.getTime = ago(0)
       const id = (db.domains.holdings as any[]).reduce((n: number, h: any) => Math.max(n, h.id), 0) + 1
-      db.domains.holdings.unshift({ id, uid: o.uid, centreId: centre.id, domainAddr: centre.provinceName + centre.cityName + centre.districtName, termCount: 1, createTime: ago(0), endTime: '', income: '0.00', initPrice: o.payPrice })
+      db.domains.holdings.unshift({
+        id,
+        uid: o.uid,
+        centreId: centre.id,
+        domainAddr: centre.provinceName + centre.cityName + centre.districtName,
+        termCount: 1,
+        createTime: ago(0),
+        endTime: '',
+        income: '0.00',
+        initPrice: o.payPrice,
+      })
     }
   }
 }
@@ -206,14 +250,27 @@ function merchantsOfLines(d: Record<string, any>, lines: OrderLine[]) {
   for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
   return [...byMer].map(([merId, ls]) => {
     const shop = (d.shops as any[]).find((s) => s.id === merId)
-    return { merId, merName: shop?.name ?? '', shippingType: 1, takeTheirSwitch: !!shop?.takeTheirSwitch, lines: ls }
+    return {
+      merId,
+      merName: shop?.name ?? '',
+      shippingType: 1,
+      takeTheirSwitch: !!shop?.takeTheirSwitch,
+      lines: ls,
+    }
   })
 }
 
 function seedOrders() {
   const p = (id: number) => productById(id) as Product
   const nextLine = counter(0)
-  const mk = (orderNo: string, status: number, items: Array<[number, number]>, shippingType: number, daysAgo: number, extra: Record<string, unknown> = {}) => {
+  const mk = (
+    orderNo: string,
+    status: number,
+    items: Array<[number, number]>,
+    shippingType: number,
+    daysAgo: number,
+    extra: Record<string, unknown> = {},
+  ) => {
     const lines = items.map(([pid, n]) => lineOf(p(pid), p(pid).variants[0], n, nextLine()))
     const byMer = new Map<number, OrderLine[]>()
     for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
@@ -230,7 +287,10 @@ function seedOrders() {
       proTotalPrice: money(lineTotal(ls)),
     }))
     const total = lineTotal(lines)
-    const freight = merchantOrderList.reduce((s, m) => s + freightOf(m.merId, shippingType, Number(m.proTotalPrice)), 0)
+    const freight = merchantOrderList.reduce(
+      (s, m) => s + freightOf(m.merId, shippingType, Number(m.proTotalPrice)),
+      0,
+    )
     return {
       id: Number(orderNo.slice(-4)),
       uid: 1001,
@@ -260,13 +320,40 @@ function seedOrders() {
     }
   }
   return [
-    mk('TV2400000101', 0, [[101, 1], [106, 1]], 1, 0.1),
+    mk(
+      'TV2400000101',
+      0,
+      [
+        [101, 1],
+        [106, 1],
+      ],
+      1,
+      0.1,
+    ),
     mk('TV2400000102', 1, [[102, 2]], 1, 1),
     mk('TV2400000103', 3, [[107, 1]], 2, 2),
     mk('TV2400000104', 4, [[105, 1]], 1, 4),
-    mk('TV2400000105', 6, [[104, 1], [109, 1]], 1, 12),
+    mk(
+      'TV2400000105',
+      6,
+      [
+        [104, 1],
+        [109, 1],
+      ],
+      1,
+      12,
+    ),
     mk('TV2400000106', 9, [[103, 3]], 1, 20),
-    mk('TV2400000107', 4, [[110, 1], [102, 1]], 1, 6),
+    mk(
+      'TV2400000107',
+      4,
+      [
+        [110, 1],
+        [102, 1],
+      ],
+      1,
+      6,
+    ),
   ]
 }
 
@@ -304,10 +391,42 @@ export default function orderRoutes(api: ApiRegistry): void {
       ],
     ])
     d.invoices = [
-      { id: 1, orderNo: 'TV2400000104', expressName: '顺丰速运', expressCode: 'SF', trackingNumber: 'SF1400000104', num: 1, createTime: ago(3) },
-      { id: 2, orderNo: 'TV2400000105', expressName: '中通快递', expressCode: 'ZTO', trackingNumber: 'ZT7310000105', num: 2, createTime: ago(11) },
-      { id: 3, orderNo: 'TV2400000107', expressName: '顺丰速运', expressCode: 'SF', trackingNumber: 'SF1400000107', num: 1, createTime: ago(5) },
-      { id: 4, orderNo: 'TV2400000107', expressName: '圆通速递', expressCode: 'YTO', trackingNumber: 'YT9000000107', num: 1, createTime: ago(5) },
+      {
+        id: 1,
+        orderNo: 'TV2400000104',
+        expressName: '顺丰速运',
+        expressCode: 'SF',
+        trackingNumber: 'SF1400000104',
+        num: 1,
+        createTime: ago(3),
+      },
+      {
+        id: 2,
+        orderNo: 'TV2400000105',
+        expressName: '中通快递',
+        expressCode: 'ZTO',
+        trackingNumber: 'ZT7310000105',
+        num: 2,
+        createTime: ago(11),
+      },
+      {
+        id: 3,
+        orderNo: 'TV2400000107',
+        expressName: '顺丰速运',
+        expressCode: 'SF',
+        trackingNumber: 'SF1400000107',
+        num: 1,
+        createTime: ago(5),
+      },
+      {
+        id: 4,
+        orderNo: 'TV2400000107',
+        expressName: '圆通速递',
+        expressCode: 'YTO',
+        trackingNumber: 'YT9000000107',
+        num: 1,
+        createTime: ago(5),
+      },
     ]
     const refundOrder = (d.orders as any[]).find((o) => o.orderNo === 'TV2400000104')
     const refundLine: OrderLine = refundOrder.merchantOrderList[0].orderInfoList[0]
@@ -359,22 +478,37 @@ export default function orderRoutes(api: ApiRegistry): void {
   const groups = (lines: ReturnType<typeof cartView>[]) => {
     const byMer = new Map<number, typeof lines>()
     for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
-    return [...byMer].map(([merId, cartInfoList]) => ({ merId, merName: shopById(merId)?.name ?? '', cartInfoList }))
+    return [...byMer].map(([merId, cartInfoList]) => ({
+      merId,
+      merName: shopById(merId)?.name ?? '',
+      cartInfoList,
+    }))
   }
   const idList = (raw: unknown): number[] =>
-    (Array.isArray(raw) ? raw : String(raw ?? '').split(',')).map(Number).filter((n) => Number.isInteger(n) && n > 0)
+    (Array.isArray(raw) ? raw : String(raw ?? '').split(','))
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n > 0)
 
   // cart
   api.post('front/cart/add', (ctx) => {
     const p = found(productById(intParam(ctx.body.productId, 'productId')), '商品不存在或已下架')
-    const v = findVariant(p, ctx.body.productAttrUnique) ?? (p.variants.length === 1 ? p.variants[0] : undefined)
+    const v =
+      findVariant(p, ctx.body.productAttrUnique) ?? (p.variants.length === 1 ? p.variants[0] : undefined)
     if (!v) refuse('请选择商品规格')
     const n = intParam(ctx.body.cartNum, 'cartNum')
     if (n < 1) invalid('购买数量至少为1')
     const had = cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)
     if ((had?.cartNum ?? 0) + n > v.stock) refuse('库存不足')
     if (had) had.cartNum += n
-    else db.carts.push({ id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1, uid: ctx.user.uid, productId: p.id, variantId: v.id, cartNum: n, createTime: ago(0) })
+    else
+      db.carts.push({
+        id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1,
+        uid: ctx.user.uid,
+        productId: p.id,
+        variantId: v.id,
+        cartNum: n,
+        createTime: ago(0),
+      })
     return null
   })
   api.post('front/cart/batch/add', (ctx) => {
@@ -386,7 +520,15 @@ export default function orderRoutes(api: ApiRegistry): void {
       if (!p || !v) continue
       const had = cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)
       if (had) had.cartNum += Math.max(1, Number(l.cartNum) || 1)
-      else db.carts.push({ id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1, uid: ctx.user.uid, productId: p.id, variantId: v.id, cartNum: Math.max(1, Number(l.cartNum) || 1), createTime: ago(0) })
+      else
+        db.carts.push({
+          id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1,
+          uid: ctx.user.uid,
+          productId: p.id,
+          variantId: v.id,
+          cartNum: Math.max(1, Number(l.cartNum) || 1),
+          createTime: ago(0),
+        })
     }
     return null
   })
@@ -413,7 +555,10 @@ export default function orderRoutes(api: ApiRegistry): void {
     return { valid: groups(lines.filter((l) => l.valid)), invalid: groups(lines.filter((l) => !l.valid)) }
   })
   api.post('front/cart/num', (ctx) => {
-    const c = found(cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)), '购物车商品不存在')
+    const c = found(
+      cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)),
+      '购物车商品不存在',
+    )
     const n = intParam(ctx.body.number, 'number')
     if (n < 1) invalid('数量至少为1')
     const p = productById(c.productId)
@@ -424,7 +569,10 @@ export default function orderRoutes(api: ApiRegistry): void {
     return null
   })
   api.post('front/cart/resetcart', (ctx) => {
-    const c = found(cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)), '购物车商品不存在')
+    const c = found(
+      cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)),
+      '购物车商品不存在',
+    )
     const p = found(productById(ctx.body.productId ?? c.productId), '商品不存在或已下架')
     const v = found(findVariant(p, ctx.body.unique ?? ctx.body.productAttrUnique), '请选择商品规格')
     const n = Math.max(1, Number(ctx.body.num ?? ctx.body.cartNum ?? c.cartNum) || 1)
@@ -538,9 +686,20 @@ export default function orderRoutes(api: ApiRegistry): void {
     }))
   api.post('front/order/computed/price', (ctx) => {
     const pre = ownPre(ctx.user.uid, text(ctx.body.preOrderNo))
-    const { blocks, record } = price(pre, ctx.user.uid, requestsOf(ctx.body), Number(ctx.body.platUserCouponId) || 0)
+    const { blocks, record } = price(
+      pre,
+      ctx.user.uid,
+      requestsOf(ctx.body),
+      Number(ctx.body.platUserCouponId) || 0,
+    )
     return {
-      merOrderResponseList: blocks.map((b: any) => ({ merId: b.merId, freightFee: b.freightFee, couponFee: b.couponFee, merCouponUserList: b.merCouponUserList, userCouponId: b.userCouponId })),
+      merOrderResponseList: blocks.map((b: any) => ({
+        merId: b.merId,
+        freightFee: b.freightFee,
+        couponFee: b.couponFee,
+        merCouponUserList: b.merCouponUserList,
+        userCouponId: b.userCouponId,
+      })),
       ...record,
     }
   })
@@ -549,23 +708,29 @@ export default function orderRoutes(api: ApiRegistry): void {
     const requests = requestsOf(ctx.body)
     const { blocks, record } = price(pre, ctx.user.uid, requests, Number(ctx.body.platUserCouponId) || 0)
     const needsAddress = blocks.some((b: any) => b.shippingType === 1)
-    const address = (db.addresses as any[]).find((a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid)
+    const address = (db.addresses as any[]).find(
+      (a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid,
+    )
     if (needsAddress && !address) refuse('请选择收货地址')
-    for (const b of blocks) for (const l of b.orderInfoList as OrderLine[]) {
-      const v = findVariant(productById(l.productId) as Product, l.attrValueId)
-      if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
-    }
-    for (const b of blocks) for (const l of b.orderInfoList as OrderLine[]) {
-      const p = productById(l.productId) as Product
-      const v = findVariant(p, l.attrValueId) as Variant
-      v.stock -= l.payNum
-      p.stock -= l.payNum
-    }
+    for (const b of blocks)
+      for (const l of b.orderInfoList as OrderLine[]) {
+        const v = findVariant(productById(l.productId) as Product, l.attrValueId)
+        if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
+      }
+    for (const b of blocks)
+      for (const l of b.orderInfoList as OrderLine[]) {
+        const p = productById(l.productId) as Product
+        const v = findVariant(p, l.attrValueId) as Variant
+        v.stock -= l.payNum
+        p.stock -= l.payNum
+      }
     for (const b of blocks) if (b.userCouponId) couponOf(b.userCouponId, ctx.user.uid)!.u.status = 1
     if (record.platUserCouponId) couponOf(record.platUserCouponId, ctx.user.uid)!.u.status = 1
     const orderNo = 'TV' + Date.now().toString().slice(-7) + db.nextNo()
     const lines = blocks.flatMap((b: any) => b.orderInfoList)
-    const addr = address ? `${address.province}${address.city}${address.district}${address.street}${address.detail}` : ''
+    const addr = address
+      ? `${address.province}${address.city}${address.district}${address.street}${address.detail}`
+      : ''
     db.orders.unshift({
       id: db.nextNo(),
       uid: ctx.user.uid,
@@ -610,7 +775,12 @@ export default function orderRoutes(api: ApiRegistry): void {
   api.get('front/coupon/order/list', (ctx) => {
     const pre = ownPre(ctx.user.uid, text(ctx.query.preOrderNo))
     const merId = Number(text(ctx.query.merId) || 0)
-    if (merId === 0) return platCouponsFor(ctx.user.uid, pre.merchants.reduce((s: number, m: any) => s + lineTotal(m.lines), 0), 0)
+    if (merId === 0)
+      return platCouponsFor(
+        ctx.user.uid,
+        pre.merchants.reduce((s: number, m: any) => s + lineTotal(m.lines), 0),
+        0,
+      )
     const m = pre.merchants.find((x: any) => x.merId === merId)
     return m ? merCouponsFor(ctx.user.uid, merId, m.lines, 0) : []
   })
@@ -634,7 +804,14 @@ export default function orderRoutes(api: ApiRegistry): void {
       const v = p && findVariant(p, l.attrValueId)
       if (!p || !v) continue
       const id = (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1
-      db.carts.push({ id, uid: ctx.user.uid, productId: p.id, variantId: v.id, cartNum: l.payNum, createTime: ago(0) })
+      db.carts.push({
+        id,
+        uid: ctx.user.uid,
+        productId: p.id,
+        variantId: v.id,
+        cartNum: l.payNum,
+        createTime: ago(0),
+      })
       cartIds.push(id)
     }
     if (!cartIds.length) refuse('订单商品均已下架')
@@ -657,31 +834,64 @@ export default function orderRoutes(api: ApiRegistry): void {
       checkDealPassword(ctx.user.uid, ctx.body.dealPassword)
       const field = payType === 'yue' ? 'nowMoney' : 'nowTicket'
       if (num(ctx.user[field]) < num(o.payPrice)) refuse(payType === 'yue' ? '余额不足' : '兑换券不足')
-      ctx.user[field] = payType === 'yue' ? addMoney(ctx.user[field], -num(o.payPrice)) : num(ctx.user[field]) - num(o.payPrice)
-      addLedger(ctx.user.uid, payType === 'yue' ? 'money' : 'ticket', '订单支付', -num(o.payPrice), String(ctx.user[field]), '订单' + o.orderNo)
+      ctx.user[field] =
+        payType === 'yue'
+          ? addMoney(ctx.user[field], -num(o.payPrice))
+          : num(ctx.user[field]) - num(o.payPrice)
+      addLedger(
+        ctx.user.uid,
+        payType === 'yue' ? 'money' : 'ticket',
+        '订单支付',
+        -num(o.payPrice),
+        String(ctx.user[field]),
+        '订单' + o.orderNo,
+      )
       markPaid(o, payType)
       return { payType, status: true, orderNo: o.orderNo, jsConfig: null, alipayRequest: '' }
     }
-    if (payType === 'alipay') return { payType: 'alipay', status: false, orderNo: o.orderNo, alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.payPrice }))}&sign=SANDBOX` }
-    if (!/^(weixin|wechatIos|wechatAndroid|h5)$/.test(payType) && !/^wechat/.test(channel)) refuse('暂不支持该支付方式')
+    if (payType === 'alipay')
+      return {
+        payType: 'alipay',
+        status: false,
+        orderNo: o.orderNo,
+        alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.payPrice }))}&sign=SANDBOX`,
+      }
+    if (!/^(weixin|wechatIos|wechatAndroid|h5)$/.test(payType) && !/^wechat/.test(channel))
+      refuse('暂不支持该支付方式')
     return {
       payType: 'weixin',
       status: false,
       orderNo: o.orderNo,
-      jsConfig: { appId: 'wx-sandbox', nonceStr: o.orderNo.slice(-8), partnerid: '1900000109', packages: 'prepay_id=wx' + o.orderNo, timeStamp: String(Math.floor(Date.now() / 1000)), paySign: 'SANDBOX' },
+      jsConfig: {
+        appId: 'wx-sandbox',
+        nonceStr: o.orderNo.slice(-8),
+        partnerid: '1900000109',
+        packages: 'prepay_id=wx' + o.orderNo,
+        timeStamp: String(Math.floor(Date.now() / 1000)),
+        paySign: 'SANDBOX',
+      },
     }
   })
   api.get('front/public/yibaopay/weixinpay/:orderNo', (ctx) => {
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
     if (o.paid) refuse('订单已支付')
-    return JSON.stringify({ credential: { yeepay_wx_lite_ofl: { miniProgramOrgId: 'gh_sandbox_pay', prePayTn: 'pages/pay/index?tn=' + o.orderNo } } })
+    return JSON.stringify({
+      credential: {
+        yeepay_wx_lite_ofl: {
+          miniProgramOrgId: 'gh_sandbox_pay',
+          prePayTn: 'pages/pay/index?tn=' + o.orderNo,
+        },
+      },
+    })
   })
   api.get('front/pay/query/allpay/result/:orderNo', (ctx) => ownOrder(ctx.user.uid, ctx.params.orderNo).paid)
   const paidOrRefuse = (uid: number, no: string) => {
     if (!ownOrder(uid, no).paid) refuse('订单未支付')
     return null
   }
-  api.get('front/pay/query/wechat/pay/result/:orderNo', (ctx) => paidOrRefuse(ctx.user.uid, ctx.params.orderNo))
+  api.get('front/pay/query/wechat/pay/result/:orderNo', (ctx) =>
+    paidOrRefuse(ctx.user.uid, ctx.params.orderNo),
+  )
   api.get('front/pay/query/ali/pay/result/:orderNo', (ctx) => paidOrRefuse(ctx.user.uid, ctx.params.orderNo))
 
   // orders
@@ -689,7 +899,13 @@ export default function orderRoutes(api: ApiRegistry): void {
   api.get('front/user/center/order/num', (ctx) => {
     const os = mine(ctx.user.uid)
     const n = (s: number) => os.filter((o) => o.status === s).length
-    return { awaitPayCount: n(0), awaitShippedCount: n(1), verificationCount: n(3), receiptCount: n(4), refundCount: (db.refunds as any[]).filter((r) => r.uid === ctx.user.uid && r.status === 0).length }
+    return {
+      awaitPayCount: n(0),
+      awaitShippedCount: n(1),
+      verificationCount: n(3),
+      receiptCount: n(4),
+      refundCount: (db.refunds as any[]).filter((r) => r.uid === ctx.user.uid && r.status === 0).length,
+    }
   })
   api.get('front/order/list', (ctx) => {
     const status = Number(text(ctx.query.status) || -1)
@@ -739,22 +955,42 @@ export default function orderRoutes(api: ApiRegistry): void {
   api.post('front/order/product', (ctx) => {
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
     const lineId = Number(ctx.body.orderInfoId ?? ctx.body.uni ?? ctx.body.id)
-    const line = o.merchantOrderList.flatMap((m: any) => m.orderInfoList).find((l: OrderLine) => l.id === lineId)
+    const line = o.merchantOrderList
+      .flatMap((m: any) => m.orderInfoList)
+      .find((l: OrderLine) => l.id === lineId)
     return found(line, '订单商品不存在')
   })
   api.post('front/order/reply/product', (ctx) => {
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
     if (!o.paid) refuse('订单未支付，无法评价')
     const productId = Number(ctx.body.productId)
-    const line = o.merchantOrderList.flatMap((m: any) => m.orderInfoList).find((l: OrderLine) => l.productId === productId)
+    const line = o.merchantOrderList
+      .flatMap((m: any) => m.orderInfoList)
+      .find((l: OrderLine) => l.productId === productId)
     if (!line) refuse('订单中没有该商品')
     const comment = text(ctx.body.comment).trim()
     if (!comment) refuse('请填写评价内容')
     const id = (db.reviews as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
-    db.reviews.push({ id, productId, uid: ctx.user.uid, nickname: ctx.user.nickname, avatar: ctx.user.avatar, star: Math.min(5, Math.max(1, Number(ctx.body.star) || 5)), comment, pics: Array.isArray(ctx.body.pics) ? ctx.body.pics : [], sku: line.sku, createTime: ago(0) })
+    db.reviews.push({
+      id,
+      productId,
+      uid: ctx.user.uid,
+      nickname: ctx.user.nickname,
+      avatar: ctx.user.avatar,
+      star: Math.min(5, Math.max(1, Number(ctx.body.star) || 5)),
+      comment,
+      pics: Array.isArray(ctx.body.pics) ? ctx.body.pics : [],
+      sku: line.sku,
+      createTime: ago(0),
+    })
     return null
   })
-  api.get('front/order/reply/list', (ctx) => listPage((db.reviews as any[]).filter((r) => r.uid === ctx.user.uid), ctx.query))
+  api.get('front/order/reply/list', (ctx) =>
+    listPage(
+      (db.reviews as any[]).filter((r) => r.uid === ctx.user.uid),
+      ctx.query,
+    ),
+  )
 
   // parcels and logistics
   api.get('front/order/:orderNo/invoice/list', (ctx) => {
@@ -763,7 +999,10 @@ export default function orderRoutes(api: ApiRegistry): void {
     return { deliveryNum: invoiceList.length, num: invoiceList.reduce((n, i) => n + i.num, 0), invoiceList }
   })
   api.get('front/order/logistics/:invoiceId', (ctx) => {
-    const inv = found((db.invoices as any[]).find((i) => i.id === intParam(ctx.params.invoiceId, 'invoiceId')), '物流信息不存在')
+    const inv = found(
+      (db.invoices as any[]).find((i) => i.id === intParam(ctx.params.invoiceId, 'invoiceId')),
+      '物流信息不存在',
+    )
     ownOrder(ctx.user.uid, inv.orderNo)
     return {
       com: inv.expressName,
@@ -789,7 +1028,9 @@ export default function orderRoutes(api: ApiRegistry): void {
     if (!o.paid) refuse('订单未支付')
     if (o.areaType === 'area_product') refuse('该商品不支持退款')
     const lineId = Number(ctx.body.orderInfoId ?? ctx.body.orderId ?? ctx.body.id)
-    const line: OrderLine | undefined = o.merchantOrderList.flatMap((m: any) => m.orderInfoList).find((l: OrderLine) => l.id === lineId)
+    const line: OrderLine | undefined = o.merchantOrderList
+      .flatMap((m: any) => m.orderInfoList)
+      .find((l: OrderLine) => l.id === lineId)
     if (!line) refuse('订单商品不存在')
     const n = Number(ctx.body.num ?? line.payNum)
     if (!Number.isInteger(n) || n < 1 || n > line.payNum - line.applyRefundNum) refuse('退款数量不正确')
@@ -818,7 +1059,9 @@ export default function orderRoutes(api: ApiRegistry): void {
     db.refunds.unshift(record)
     return refundView(record)
   })
-  api.get('front/refund/list', (ctx) => listPage((db.refunds as any[]).filter((r) => r.uid === ctx.user.uid).map(refundView), ctx.query))
+  api.get('front/refund/list', (ctx) =>
+    listPage((db.refunds as any[]).filter((r) => r.uid === ctx.user.uid).map(refundView), ctx.query),
+  )
   const ownRefund = (uid: number, id: number) => {
     const r = (db.refunds as any[]).find((x) => x.id === id)
     if (!r || r.uid !== uid) refuse('售后单不存在')
@@ -834,7 +1077,9 @@ export default function orderRoutes(api: ApiRegistry): void {
     return null
   })
   api.post('front/refund/returning/goods', (ctx) => {
-    const r = (db.refunds as any[]).find((x) => x.refundOrderNo === text(ctx.body.refundOrderNo) && x.uid === ctx.user.uid)
+    const r = (db.refunds as any[]).find(
+      (x) => x.refundOrderNo === text(ctx.body.refundOrderNo) && x.uid === ctx.user.uid,
+    )
     if (!r) refuse('售后单不存在')
     if (!text(ctx.body.trackingNumber)) refuse('请填写物流单号')
     r.status = 3
@@ -846,7 +1091,11 @@ export default function orderRoutes(api: ApiRegistry): void {
   api.get('front/refund/after/sale/apply/list', (ctx) => {
     const rows = mine(ctx.user.uid)
       .filter((o) => o.paid && o.status !== 9 && o.areaType !== 'area_product')
-      .flatMap((o) => o.merchantOrderList.flatMap((m: any) => m.orderInfoList.map((l: OrderLine) => ({ orderNo: o.orderNo, merName: m.merName, ...l }))))
+      .flatMap((o) =>
+        o.merchantOrderList.flatMap((m: any) =>
+          m.orderInfoList.map((l: OrderLine) => ({ orderNo: o.orderNo, merName: m.merName, ...l })),
+        ),
+      )
       .filter((l: OrderLine) => l.payNum > l.applyRefundNum)
     return listPage(rows, ctx.query)
   })

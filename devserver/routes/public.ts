@@ -3,7 +3,14 @@
 import { ApiError, listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed, revokeToken } from '../core/state'
 import { publicMember, seedMembers } from '../fixtures/members'
-import { ARTICLE_CATEGORIES, seedArticles, seedCategories, seedCoupons, type CategoryNode, type Coupon } from '../fixtures/catalog'
+import {
+  ARTICLE_CATEGORIES,
+  seedArticles,
+  seedCategories,
+  seedCoupons,
+  type CategoryNode,
+  type Coupon,
+} from '../fixtures/catalog'
 import { agreementReply, APP_VERSION } from '../fixtures/content'
 import { seedRegions, type Region } from '../fixtures/regions'
 import { ago, found, intParam, refuse, text } from '../fixtures/util'
@@ -21,8 +28,12 @@ export function couponView(c: Coupon, uid: number | null) {
 
 /** Receives a coupon for a member (shared by the two receive endpoints). */
 export function receiveCoupon(uid: number, couponId: number) {
-  const c = found((db.coupons as Coupon[]).find((x) => x.id === couponId), '优惠券不存在')
-  if ((db.userCoupons as any[]).some((u) => u.uid === uid && u.couponId === c.id)) refuse('您已领取过该优惠券')
+  const c = found(
+    (db.coupons as Coupon[]).find((x) => x.id === couponId),
+    '优惠券不存在',
+  )
+  if ((db.userCoupons as any[]).some((u) => u.uid === uid && u.couponId === c.id))
+    refuse('您已领取过该优惠券')
   if (c.remain <= 0) refuse('优惠券已领完')
   c.remain--
   const id = (db.userCoupons as any[]).reduce((n, u) => Math.max(n, u.id), 0) + 1
@@ -52,7 +63,9 @@ function firstLevel(tree: CategoryNode[]) {
 
 function homeEntry(productId: number) {
   const p = (db.products as any[]).find((x) => x.id === productId)
-  return p ? { id: p.id, productId: p.id, productName: p.name, productPrice: p.price, productImg: p.image } : null
+  return p
+    ? { id: p.id, productId: p.id, productName: p.name, productPrice: p.price, productImg: p.image }
+    : null
 }
 
 export default function publicRoutes(api: ApiRegistry): void {
@@ -64,7 +77,15 @@ export default function publicRoutes(api: ApiRegistry): void {
     d.articles = seedArticles()
     d.coupons = seedCoupons()
     d.userCoupons = [
-      { id: 1, uid: 1001, couponId: 2, status: 0, startTime: ago(3).slice(0, 10), endTime: ago(-4).slice(0, 10), createTime: ago(3) },
+      {
+        id: 1,
+        uid: 1001,
+        couponId: 2,
+        status: 0,
+        startTime: ago(3).slice(0, 10),
+        endTime: ago(-4).slice(0, 10),
+        createTime: ago(3),
+      },
     ]
     d.regions = seedRegions()
     d.formIds = []
@@ -84,7 +105,10 @@ export default function publicRoutes(api: ApiRegistry): void {
     'front/index/info',
     () => ({
       bannerIndexProduct: [101, 106, 109].map(homeEntry).filter(Boolean),
-      bigPicProduct: [110, 105, 102].map(homeEntry).filter(Boolean).map((e: any, i) => ({ ...e, productImg: IMG + `banner-${i + 1}.svg` })),
+      bigPicProduct: [110, 105, 102]
+        .map(homeEntry)
+        .filter(Boolean)
+        .map((e: any, i) => ({ ...e, productImg: IMG + `banner-${i + 1}.svg` })),
       brandProduct: [105, 106, 110, 109].map(homeEntry).filter(Boolean),
       onSaleProduct: [101, 102, 104, 108].map(homeEntry).filter(Boolean),
     }),
@@ -96,7 +120,10 @@ export default function publicRoutes(api: ApiRegistry): void {
     'front/product/category/get/third/:id',
     (ctx) => {
       const id = intParam(ctx.params.id)
-      const top = found((db.categories as CategoryNode[]).find((c) => c.id === id), '分类不存在')
+      const top = found(
+        (db.categories as CategoryNode[]).find((c) => c.id === id),
+        '分类不存在',
+      )
       return top.childList.flatMap((s) => s.childList)
     },
     { auth: 'none' },
@@ -105,7 +132,12 @@ export default function publicRoutes(api: ApiRegistry): void {
     'front/index/coupon/info/:id',
     (ctx) => {
       const id = intParam(ctx.params.id)
-      return found((db.coupons as Coupon[]).filter((c) => c.id === id).map((c) => couponView(c, ctx.user?.uid ?? null))[0], '优惠券不存在')
+      return found(
+        (db.coupons as Coupon[])
+          .filter((c) => c.id === id)
+          .map((c) => couponView(c, ctx.user?.uid ?? null))[0],
+        '优惠券不存在',
+      )
     },
     { auth: 'optional' },
   )
@@ -119,11 +151,23 @@ export default function publicRoutes(api: ApiRegistry): void {
         .map((p) => ({ id: p.id, name: p.name, image: p.image, price: p.price, sales: p.sales })),
     { auth: 'none' },
   )
-  api.get('front/pink', () => ({ avatars: ['/static/img/avatar/1.png', '/static/img/avatar/2.png', '/static/img/avatar/3.png'], pinkCount: 128 }), { auth: 'none' })
+  api.get(
+    'front/pink',
+    () => ({
+      avatars: ['/static/img/avatar/1.png', '/static/img/avatar/2.png', '/static/img/avatar/3.png'],
+      pinkCount: 128,
+    }),
+    { auth: 'none' },
+  )
   api.get('front/wechat/live', (ctx) => listPage([], ctx.query), { auth: 'none' })
   api.get(
     'front/pagediy/info/:id',
-    (ctx) => ({ id: intParam(ctx.params.id), name: '首页装修', title: 'Tovira商城', value: JSON.stringify({ components: [] }) }),
+    (ctx) => ({
+      id: intParam(ctx.params.id),
+      name: '首页装修',
+      title: 'Tovira商城',
+      value: JSON.stringify({ components: [] }),
+    }),
     { auth: 'none' },
   )
   api.get(
@@ -131,10 +175,30 @@ export default function publicRoutes(api: ApiRegistry): void {
     () => ({
       isCustom: 0,
       bottomNavigationList: [
-        { name: '首页', link: '/pages/index/index', checkedIcon: '/static/tabBar/index-active.png', unCheckedIcon: '/static/tabBar/index.png' },
-        { name: '生活', link: '/pages/goods_life/index', checkedIcon: '/static/tabBar/life-active.png', unCheckedIcon: '/static/tabBar/life.png' },
-        { name: '社交', link: '/pages/socialize_index/index', checkedIcon: '/static/tabBar/social-active.png', unCheckedIcon: '/static/tabBar/social.png' },
-        { name: '我的', link: '/pages/user/index', checkedIcon: '/static/tabBar/user-active.png', unCheckedIcon: '/static/tabBar/user.png' },
+        {
+          name: '首页',
+          link: '/pages/index/index',
+          checkedIcon: '/static/tabBar/index-active.png',
+          unCheckedIcon: '/static/tabBar/index.png',
+        },
+        {
+          name: '生活',
+          link: '/pages/goods_life/index',
+          checkedIcon: '/static/tabBar/life-active.png',
+          unCheckedIcon: '/static/tabBar/life.png',
+        },
+        {
+          name: '社交',
+          link: '/pages/socialize_index/index',
+          checkedIcon: '/static/tabBar/social-active.png',
+          unCheckedIcon: '/static/tabBar/social.png',
+        },
+        {
+          name: '我的',
+          link: '/pages/user/index',
+          checkedIcon: '/static/tabBar/user-active.png',
+          unCheckedIcon: '/static/tabBar/user.png',
+        },
       ],
     }),
     { auth: 'none' },
@@ -151,17 +215,32 @@ export default function publicRoutes(api: ApiRegistry): void {
   })
 
   // articles
-  api.get('front/article/info/:id', (ctx) => found((db.articles as any[]).find((a) => a.id === intParam(ctx.params.id)), '文章不存在'), { auth: 'none' })
+  api.get(
+    'front/article/info/:id',
+    (ctx) =>
+      found(
+        (db.articles as any[]).find((a) => a.id === intParam(ctx.params.id)),
+        '文章不存在',
+      ),
+    { auth: 'none' },
+  )
   api.get(
     'front/article/list/:categoryId',
     (ctx) => {
       const cid = intParam(ctx.params.categoryId, 'categoryId')
-      return listPage((db.articles as any[]).filter((a) => cid === 0 || a.categoryId === cid), ctx.query)
+      return listPage(
+        (db.articles as any[]).filter((a) => cid === 0 || a.categoryId === cid),
+        ctx.query,
+      )
     },
     { auth: 'none' },
   )
-  api.get('front/article/hot/list', () => [...(db.articles as any[])].sort((a, b) => b.visit - a.visit), { auth: 'none' })
-  api.get('front/article/banner/list', () => (db.articles as any[]).filter((a) => a.imageInput), { auth: 'none' })
+  api.get('front/article/hot/list', () => [...(db.articles as any[])].sort((a, b) => b.visit - a.visit), {
+    auth: 'none',
+  })
+  api.get('front/article/banner/list', () => (db.articles as any[]).filter((a) => a.imageInput), {
+    auth: 'none',
+  })
   api.get('front/article/category/list', () => ARTICLE_CATEGORIES, { auth: 'none' })
 
   // regions, coupons and agreements
@@ -204,7 +283,14 @@ export default function publicRoutes(api: ApiRegistry): void {
     return listPage(
       mine.map((u) => {
         const c = (db.coupons as Coupon[]).find((x) => x.id === u.couponId)
-        return { ...u, name: c?.name, money: c?.money, minPrice: c?.minPrice, category: c?.category, merId: c?.merId }
+        return {
+          ...u,
+          name: c?.name,
+          money: c?.money,
+          minPrice: c?.minPrice,
+          category: c?.category,
+          merId: c?.merId,
+        }
       }),
       ctx.query,
     )
@@ -234,7 +320,8 @@ export default function publicRoutes(api: ApiRegistry): void {
   api.post('front/user/update/binding', (ctx) => {
     const phone = text(ctx.body.phone)
     if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号码')
-    if ((db.members as any[]).some((m) => m.phone === phone && m.uid !== ctx.user.uid)) refuse('该手机号已被绑定')
+    if ((db.members as any[]).some((m) => m.phone === phone && m.uid !== ctx.user.uid))
+      refuse('该手机号已被绑定')
     if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
     ctx.user.phone = phone
     return null

@@ -29,10 +29,25 @@ function ledgerRows(kind: 'money' | 'ticket' | 'integral', uid: number) {
   return (db.ledgers[kind] as any[]).filter((r) => r.uid === uid).map(({ uid: _u, ...r }) => r)
 }
 
-function addLedger(kind: 'money' | 'ticket' | 'integral', uid: number, linkTypeText: string, amount: number, balance: unknown, remark: string) {
+function addLedger(
+  kind: 'money' | 'ticket' | 'integral',
+  uid: number,
+  linkTypeText: string,
+  amount: number,
+  balance: unknown,
+  remark: string,
+) {
   const rows = db.ledgers[kind] as any[]
   const id = rows.reduce((n, r) => Math.max(n, r.id), 0) + 1
-  rows.unshift({ id, uid, linkTypeText, amount: amount.toFixed(2), balance: kind === 'integral' ? String(balance) : money(num(balance)), createTime: ago(0), remark })
+  rows.unshift({
+    id,
+    uid,
+    linkTypeText,
+    amount: amount.toFixed(2),
+    balance: kind === 'integral' ? String(balance) : money(num(balance)),
+    createTime: ago(0),
+    remark,
+  })
 }
 
 function validAddress(body: any): Omit<Address, 'id' | 'uid'> {
@@ -59,7 +74,9 @@ function validAddress(body: any): Omit<Address, 'id' | 'uid'> {
 }
 
 function regionByName(name: string, parentId: number | null): Region | undefined {
-  return (db.regions as Region[]).find((r) => r.regionName === name && (parentId === null || r.parentId === parentId))
+  return (db.regions as Region[]).find(
+    (r) => r.regionName === name && (parentId === null || r.parentId === parentId),
+  )
 }
 
 export default function userRoutes(api: ApiRegistry): void {
@@ -140,24 +157,48 @@ export default function userRoutes(api: ApiRegistry): void {
   api.get('front/user/center/browse/record', (ctx) => {
     const ids = (db.browse as any[]).filter((b) => b.uid === ctx.user.uid).map((b) => b.productId)
     const items = ids.map((id) => (db.products as any[]).find((p) => p.id === id)).filter(Boolean)
-    return [{ date: fmtDate(new Date()), list: items.map((p: any) => ({ productId: p.id, image: p.image, name: p.name, price: p.price })) }]
+    return [
+      {
+        date: fmtDate(new Date()),
+        list: items.map((p: any) => ({ productId: p.id, image: p.image, name: p.name, price: p.price })),
+      },
+    ]
   })
-  api.get('front/user/service/lst', () => [{ id: 1, nickname: 'Tovira客服', avatar: '/static/img/demo/shop-1.svg' }])
+  api.get('front/user/service/lst', () => [
+    { id: 1, nickname: 'Tovira客服', avatar: '/static/img/demo/shop-1.svg' },
+  ])
   api.get('front/user/service/record/:id', (ctx) => {
     intParam(ctx.params.id)
     return listPage([{ id: 1, msn: '您好，有什么可以帮您？', addTime: ago(1), isSelf: false }], ctx.query)
   })
-  api.get('front/index/copyright/company/image', () => ({ companyImage: '/static/img/demo/shop-1.svg', companyName: 'Tovira商城' }), { auth: 'none' })
-  api.get('front/extract/totalMoney', (ctx) => ({ totalMoney: (db.closings as any[]).filter((c) => c.uid === ctx.user.uid).reduce((s, c) => s + num(c.closingPrice), 0).toFixed(2) }))
+  api.get(
+    'front/index/copyright/company/image',
+    () => ({ companyImage: '/static/img/demo/shop-1.svg', companyName: 'Tovira商城' }),
+    { auth: 'none' },
+  )
+  api.get('front/extract/totalMoney', (ctx) => ({
+    totalMoney: (db.closings as any[])
+      .filter((c) => c.uid === ctx.user.uid)
+      .reduce((s, c) => s + num(c.closingPrice), 0)
+      .toFixed(2),
+  }))
 
   // member levels and experience
   api.get('front/user/level/grade', () => LEVELS)
-  api.get('front/user/level/detection', (ctx) => ({ level: LEVELS.filter((l) => num(ctx.user.experience) >= l.experience).pop() }))
+  api.get('front/user/level/detection', (ctx) => ({
+    level: LEVELS.filter((l) => num(ctx.user.experience) >= l.experience).pop(),
+  }))
   api.get('front/user/level/task/:id', (ctx) => {
-    const level = found(LEVELS.find((l) => l.id === intParam(ctx.params.id)), '等级不存在')
-    return { level, task: [{ name: '累计消费', progress: num(ctx.user.experience), target: level.experience }] }
+    const level = found(
+      LEVELS.find((l) => l.id === intParam(ctx.params.id)),
+      '等级不存在',
+    )
+    return {
+      level,
+      task: [{ name: '累计消费', progress: num(ctx.user.experience), target: level.experience }],
+    }
   })
-  api.get('front/agreement/user/level/rule', () => agreementReply('user/level/rule'))
+  api.get('front/agreement/user/level/rule', () => agreementReply('user/level/rule'), { auth: 'none' })
   api.get('front/user/center/user/level/grade', (ctx) => ({
     list: LEVELS,
     experience: num(ctx.user.experience),
@@ -182,7 +223,9 @@ export default function userRoutes(api: ApiRegistry): void {
     for (const a of db.addresses as Address[]) if (a.uid === uid) a.isDefault = a.id === id
   }
   api.get('front/address/detail/:id', (ctx) => {
-    const a = (db.addresses as Address[]).find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
+    const a = (db.addresses as Address[]).find(
+      (x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid,
+    )
     return a ? addressView(a) : null
   })
   api.post('front/address/add', (ctx) => {
@@ -242,7 +285,13 @@ export default function userRoutes(api: ApiRegistry): void {
   api.post('front/address/wechat/info', (ctx) => wxToRegions(ctx.body))
   api.post('front/address/wechant/import', (ctx) => {
     const r = wxToRegions(ctx.body)
-    const fields = validAddress({ ...r, realName: ctx.body.userName ?? ctx.body.realName, phone: ctx.body.telNumber ?? ctx.body.phone, detail: ctx.body.detailInfo ?? ctx.body.detail, isDefault: false })
+    const fields = validAddress({
+      ...r,
+      realName: ctx.body.userName ?? ctx.body.realName,
+      phone: ctx.body.telNumber ?? ctx.body.phone,
+      detail: ctx.body.detailInfo ?? ctx.body.detail,
+      isDefault: false,
+    })
     const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
     db.addresses.push({ ...fields, id, uid: ctx.user.uid })
     return id
@@ -263,7 +312,10 @@ export default function userRoutes(api: ApiRegistry): void {
   })
 
   // recharge, balance and offline payment
-  api.get('front/recharge/get/user/package', () => ({ packageList: RECHARGE_PACKAGES, noticeList: RECHARGE_NOTICES }))
+  api.get('front/recharge/get/user/package', () => ({
+    packageList: RECHARGE_PACKAGES,
+    noticeList: RECHARGE_NOTICES,
+  }))
   api.post('front/recharge/user/create', (ctx) => {
     const b = ctx.body
     const pack = RECHARGE_PACKAGES.find((p) => p.id === Number(b.groupDataId))
@@ -273,12 +325,32 @@ export default function userRoutes(api: ApiRegistry): void {
     const payType = text(b.payType)
     if (payType === 'yue' || !payType) refuse('请选择支付方式')
     const orderNo = 'RC' + Date.now().toString().slice(-9)
-    db.rechargeOrders.push({ orderNo, uid: ctx.user.uid, price: money(price), payType, payChannel: text(b.payChannel), paid: false, createTime: ago(0) })
-    if (payType === 'alipay') return { orderNo, payType: 'alipay', alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo, total_amount: money(price) }))}&sign=SANDBOX` }
+    db.rechargeOrders.push({
+      orderNo,
+      uid: ctx.user.uid,
+      price: money(price),
+      payType,
+      payChannel: text(b.payChannel),
+      paid: false,
+      createTime: ago(0),
+    })
+    if (payType === 'alipay')
+      return {
+        orderNo,
+        payType: 'alipay',
+        alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo, total_amount: money(price) }))}&sign=SANDBOX`,
+      }
     return {
       orderNo,
       payType: 'weixin',
-      jsConfig: { appId: 'wx-sandbox', nonceStr: orderNo.slice(-8), partnerid: '1900000109', packages: 'prepay_id=wx' + orderNo, timeStamp: String(Math.floor(Date.now() / 1000)), paySign: 'SANDBOX' },
+      jsConfig: {
+        appId: 'wx-sandbox',
+        nonceStr: orderNo.slice(-8),
+        partnerid: '1900000109',
+        packages: 'prepay_id=wx' + orderNo,
+        timeStamp: String(Math.floor(Date.now() / 1000)),
+        paySign: 'SANDBOX',
+      },
     }
   })
   api.post('front/retail/store/brokerage/to/yue', (ctx) => {
@@ -304,7 +376,16 @@ export default function userRoutes(api: ApiRegistry): void {
     const img = text(ctx.body.rechargeImg)
     if (!img) refuse('请上传转账凭证')
     const id = (db.offlineRecharges as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
-    db.offlineRecharges.unshift({ id, uid: ctx.user.uid, rechargeAmount: money(amount), rechargeImg: img, rechargeTime: ago(0), rechargeStatus: 'init', rechargeStatusText: '待审核', rechargeRemark: '' })
+    db.offlineRecharges.unshift({
+      id,
+      uid: ctx.user.uid,
+      rechargeAmount: money(amount),
+      rechargeImg: img,
+      rechargeTime: ago(0),
+      rechargeStatus: 'init',
+      rechargeStatusText: '待审核',
+      rechargeRemark: '',
+    })
     return null
   })
   const unavailablePay = () => refuse('当前环境不支持该支付方式')
@@ -323,7 +404,9 @@ export default function userRoutes(api: ApiRegistry): void {
   }))
   api.get('front/user/center/money/list', (ctx) => listPage(ledgerRows('money', ctx.user.uid), ctx.query))
   api.get('front/user/center/ticket/list', (ctx) => listPage(ledgerRows('ticket', ctx.user.uid), ctx.query))
-  api.get('front/user/center/integral/list', (ctx) => listPage(ledgerRows('integral', ctx.user.uid), ctx.query))
+  api.get('front/user/center/integral/list', (ctx) =>
+    listPage(ledgerRows('integral', ctx.user.uid), ctx.query),
+  )
   const pointsOf = (value: unknown) => {
     const points = Number(value)
     if (!Number.isInteger(points) || points <= 0) refuse('请输入正确的权益数量')
@@ -349,7 +432,8 @@ export default function userRoutes(api: ApiRegistry): void {
     let code = text(ctx.body.recipientUserCode).trim()
     try {
       const parsed = JSON.parse(code)
-      if (parsed && typeof parsed === 'object' && String(parsed.type) === '0') code = String(parsed.code ?? '')
+      if (parsed && typeof parsed === 'object' && String(parsed.type) === '0')
+        code = String(parsed.code ?? '')
     } catch {
       /* a plain code */
     }
@@ -363,8 +447,15 @@ export default function userRoutes(api: ApiRegistry): void {
     addLedger('integral', to.uid, '受赠', points, to.integral, '来自' + ctx.user.userCode)
     return null
   })
-  api.get('front/user/center/my/team', (ctx) => db.teams[ctx.user.uid] ?? { childCount: 0, teamCount: 0, payAmount: '0.00', childList: [] })
-  api.get('front/user/center/my/integral', (ctx) => ({ integral: num(ctx.user.integral), frozenIntegral: 0, sumIntegral: num(ctx.user.integral) }))
+  api.get(
+    'front/user/center/my/team',
+    (ctx) => db.teams[ctx.user.uid] ?? { childCount: 0, teamCount: 0, payAmount: '0.00', childList: [] },
+  )
+  api.get('front/user/center/my/integral', (ctx) => ({
+    integral: num(ctx.user.integral),
+    frozenIntegral: 0,
+    sumIntegral: num(ctx.user.integral),
+  }))
   api.get('front/asset/getPointsCost', () => ({ pointsCost: POINT_VALUE.toFixed(2) }))
   api.get('front/sign/page/info', (ctx) => {
     const mine = (db.signs as any[]).filter((s) => s.uid === ctx.user.uid)
@@ -380,7 +471,9 @@ export default function userRoutes(api: ApiRegistry): void {
   api.get('front/sign/record/list', (ctx) => {
     const month = text(ctx.query.month)
     return listPage(
-      (db.signs as any[]).filter((s) => s.uid === ctx.user.uid && (!month || s.date.startsWith(month))).map(({ uid: _u, ...s }) => s),
+      (db.signs as any[])
+        .filter((s) => s.uid === ctx.user.uid && (!month || s.date.startsWith(month)))
+        .map(({ uid: _u, ...s }) => s),
       ctx.query,
     )
   })
@@ -389,27 +482,83 @@ export default function userRoutes(api: ApiRegistry): void {
   api.get('front/user/center/my/promotion', (ctx) => ({
     brokeragePrice: ctx.user.brokeragePrice,
     freezePrice: ctx.user.uid === 1001 ? '12.40' : '0',
-    settledCommissionPrice: money((db.closings as any[]).filter((c) => c.uid === ctx.user.uid).reduce((s, c) => s + num(c.closingPrice), 0)),
+    settledCommissionPrice: money(
+      (db.closings as any[])
+        .filter((c) => c.uid === ctx.user.uid)
+        .reduce((s, c) => s + num(c.closingPrice), 0),
+    ),
   }))
+  api.post('front/retail/store/binding/user/:id', (ctx) => {
+    const parent = (db.members as Member[]).find((m) => m.uid === intParam(ctx.params.id) && !m.closed)
+    if (!parent) refuse('推广人不存在')
+    if (parent.uid === ctx.user.uid) refuse('不能绑定自己')
+    if (!ctx.user.spreadUid) ctx.user.spreadUid = parent.uid
+    return null
+  })
   api.get('front/retail/store/user/poster/banner', () => [
     { id: 1, pic: '/static/img/demo/banner-1.svg', title: '邀请海报一' },
     { id: 2, pic: '/static/img/demo/banner-2.svg', title: '邀请海报二' },
   ])
-  api.get('front/spread/count/:type', (ctx) => ({ type: ctx.params.type, count: ctx.user.uid === 1001 ? 2 : 0 }))
-  api.get('front/retail/store/spread/people/team/num', (ctx) => ({ firstNum: ctx.user.uid === 1001 ? 2 : 0, secondNum: ctx.user.uid === 1001 ? 3 : 0 }))
+  api.get('front/spread/count/:type', (ctx) => ({
+    type: ctx.params.type,
+    count: ctx.user.uid === 1001 ? 2 : 0,
+  }))
+  api.get('front/retail/store/spread/people/team/num', (ctx) => ({
+    firstNum: ctx.user.uid === 1001 ? 2 : 0,
+    secondNum: ctx.user.uid === 1001 ? 3 : 0,
+  }))
   const people = (uid: number) =>
     (db.members as Member[])
       .filter((m) => m.spreadUid === uid || (uid === 1001 && (m.uid === 1002 || m.uid === 1003)))
-      .map((m) => ({ uid: m.uid, nickname: m.nickname, avatar: m.avatar, time: ago(20), childCount: 0, orderCount: 1, numberCount: '88.00' }))
+      .map((m) => ({
+        uid: m.uid,
+        nickname: m.nickname,
+        avatar: m.avatar,
+        time: ago(20),
+        childCount: 0,
+        orderCount: 1,
+        numberCount: '88.00',
+      }))
   api.get('front/retail/store/spread/people/list', (ctx) => listPage(people(ctx.user.uid), ctx.query))
   api.get('front/retail/store/spread/order/list', (ctx) =>
-    listPage(ctx.user.uid === 1001 ? [{ orderNo: 'TV2400000102', nickname: '陈大川', avatar: '/static/img/avatar/2.png', price: '2.98', time: ago(1), type: '返佣' }] : [], ctx.query),
+    listPage(
+      ctx.user.uid === 1001
+        ? [
+            {
+              orderNo: 'TV2400000102',
+              nickname: '陈大川',
+              avatar: '/static/img/avatar/2.png',
+              price: '2.98',
+              time: ago(1),
+              type: '返佣',
+            },
+          ]
+        : [],
+      ctx.query,
+    ),
   )
-  const rank = () => (db.members as Member[]).map((m, i) => ({ uid: m.uid, nickname: m.nickname, avatar: m.avatar, spreadCount: 3 - i, brokeragePrice: m.brokeragePrice }))
+  const rank = () =>
+    (db.members as Member[]).map((m, i) => ({
+      uid: m.uid,
+      nickname: m.nickname,
+      avatar: m.avatar,
+      spreadCount: 3 - i,
+      brokeragePrice: m.brokeragePrice,
+    }))
   api.get('front/retail/store/spread/people/rank', (ctx) => listPage(rank(), ctx.query))
   api.get('front/retail/store/brokerage/rank', (ctx) => listPage(rank(), ctx.query))
   api.get('front/retail/store/brokerage/record', (ctx) =>
-    listPage(ctx.user.uid === 1001 ? [{ date: fmtDate(new Date()), list: [{ title: '订单返佣', price: '2.98', updateTime: ago(1), type: 1 }] }] : [], ctx.query),
+    listPage(
+      ctx.user.uid === 1001
+        ? [
+            {
+              date: fmtDate(new Date()),
+              list: [{ title: '订单返佣', price: '2.98', updateTime: ago(1), type: 1 }],
+            },
+          ]
+        : [],
+      ctx.query,
+    ),
   )
   api.get('front/retail/store/user/closing/config', (ctx) => ({
     minPrice: '10.00',
@@ -423,11 +572,19 @@ export default function userRoutes(api: ApiRegistry): void {
     if (!(price >= 10)) refuse('结算金额不能低于10元')
     if (price > num(ctx.user.brokeragePrice)) refuse('可结算佣金不足')
     const type = text(ctx.body.type) || 'bank'
-    if (type === 'bank' && (!text(ctx.body.cardholder) || !text(ctx.body.bankCardNo))) refuse('请填写银行卡信息')
+    if (type === 'bank' && (!text(ctx.body.cardholder) || !text(ctx.body.bankCardNo)))
+      refuse('请填写银行卡信息')
     if (type !== 'bank' && !text(ctx.body.realName)) refuse('请填写真实姓名')
     ctx.user.brokeragePrice = addMoney(ctx.user.brokeragePrice, -price)
     const id = (db.closings as any[]).length + 1
-    db.closings.unshift({ id, uid: ctx.user.uid, closingPrice: money(price), type, status: 0, createTime: ago(0) })
+    db.closings.unshift({
+      id,
+      uid: ctx.user.uid,
+      closingPrice: money(price),
+      type,
+      status: 0,
+      createTime: ago(0),
+    })
     return null
   })
   api.get('front/retail/store/user/closing/record', (ctx) =>
@@ -447,7 +604,13 @@ export default function userRoutes(api: ApiRegistry): void {
     if (type !== 'town_agency' && !text(b.agencyAreaId)) refuse('请选择合作区域')
     if (!text(b.agencyPayImg)) refuse('请上传付款凭证')
     const placeholder = '/static/img/icon/yingyezhizhao.png'
-    if (!text(b.agencyIdFaceimg) || b.agencyIdFaceimg === placeholder || !text(b.agencyIdBackimg) || b.agencyIdBackimg === placeholder) refuse('请上传身份证照片')
+    if (
+      !text(b.agencyIdFaceimg) ||
+      b.agencyIdFaceimg === placeholder ||
+      !text(b.agencyIdBackimg) ||
+      b.agencyIdBackimg === placeholder
+    )
+      refuse('请上传身份证照片')
     return {
       agencyName: text(b.agencyName).trim(),
       agencyPhone: text(b.agencyPhone),
@@ -473,9 +636,21 @@ export default function userRoutes(api: ApiRegistry): void {
   })
   api.post('front/agency/applyAgency', (ctx) => {
     const fields = validAgency(ctx.body)
-    if ((db.agencies as any[]).some((a) => a.uid === ctx.user.uid && a.applyStatus === 'init' && a.agencyType === fields.agencyType)) refuse('您已有同等级的申请在审核中')
+    if (
+      (db.agencies as any[]).some(
+        (a) => a.uid === ctx.user.uid && a.applyStatus === 'init' && a.agencyType === fields.agencyType,
+      )
+    )
+      refuse('您已有同等级的申请在审核中')
     const id = (db.agencies as any[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
-    db.agencies.push({ ...fields, id, uid: ctx.user.uid, applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
+    db.agencies.push({
+      ...fields,
+      id,
+      uid: ctx.user.uid,
+      applyStatus: 'init',
+      approverRemark: '',
+      applyTime: ago(0),
+    })
     return null
   })
   api.post('front/agency/applyAgencyAgain', (ctx) => {
@@ -485,5 +660,4 @@ export default function userRoutes(api: ApiRegistry): void {
     Object.assign(a, validAgency(ctx.body), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
     return null
   })
-
 }

@@ -25,7 +25,8 @@ export function login(data?: Fields): ApiPromise {
 }
 /** Official-account sign-in: `code`, and `spreadPid` as given when it reads as an id, else 0. */
 export function wechatAuth(code: unknown, spreadPid?: unknown): ApiPromise {
-  const pid = spreadPid !== null && spreadPid !== undefined && SPREAD_PID.test(String(spreadPid)) ? spreadPid : 0
+  const pid =
+    spreadPid !== null && spreadPid !== undefined && SPREAD_PID.test(String(spreadPid)) ? spreadPid : 0
   return request.post('front/login/wechat/public', { code, spreadPid: pid }, NO_AUTH)
 }
 export function appleLogin(data?: Fields): ApiPromise {

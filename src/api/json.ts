@@ -24,7 +24,8 @@ export function parseJsonData<T = Record<string, any>>(promise: ApiPromise): Pro
     } catch {
       return Promise.reject(MALFORMED_DATA)
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return Promise.reject(MALFORMED_DATA)
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+      return Promise.reject(MALFORMED_DATA)
     return { ...res, data: parsed as T }
   })
 }
