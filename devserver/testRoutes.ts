@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiRegistry } from './core/api'
 import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
+import { registerMessagingTestRoutes } from './messaging/testing'
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
+  registerMessagingTestRoutes(app)
   // state back to the seed, overrides and log cleared
   app.post('/__test__/reset', async () => {
     resetState()

@@ -6,15 +6,8 @@ import { WebSocket as NodeWebSocket } from 'ws'
 import { createStore } from 'vuex'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../devserver/app'
-import { db, issueToken, resetState, revokeToken } from '../devserver/core/state'
-import {
-  connectionCount,
-  dropConnections,
-  messagingEndpoints,
-  postMessage,
-  pushToUser,
-  registerMessaging,
-} from '../devserver/messaging'
+import { issueToken, resetState, revokeToken } from '../devserver/core/state'
+import { connectionCount, dropConnections, pushToUser } from '../devserver/messaging'
 import { ConnectStatus, IMClient, ReasonCode, type Message, type SocketFactory } from '@/im'
 import { CHANNEL_MESSAGE, WKSDKUtil, type WKApi } from '@/utils/WKSDKUtil'
 
@@ -26,10 +19,6 @@ let base = ''
 beforeAll(async () => {
   const built = await buildServer({ testMode: true })
   app = built.app
-  // TEMP until the route table registers the messaging module: the socket, and the chat endpoints first
-  registerMessaging(built.api, built.app)
-  messagingEndpoints(built.api)
-  built.api.endpoints.unshift(...built.api.endpoints.splice(-6))
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -139,10 +128,6 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 beforeEach(() => {
   for (const m of members.splice(0)) m.wk.disconnect()
   resetState()
-  // TEMP until the seed holds the long history
-  const key = 'p:1001-1002'
-  while ((db.social.seqs.get(key) ?? 0) < 150)
-    postMessage(key, 1, 1002, { type: 1, content: 'x', size: null, url: null })
 })
 
 describe('live messages', () => {

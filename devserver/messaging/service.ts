@@ -193,7 +193,7 @@ export function postMessage(
   key: string,
   channelType: number,
   fromUid: number,
-  payload: ChatPayload & { message_id?: string },
+  payload: ChatPayload,
 ): StoredMessage {
   const s = social()
   const seq = (s.seqs.get(key) ?? 0) + 1

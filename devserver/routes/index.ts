@@ -10,6 +10,7 @@ import merchantRoutes from './merchant'
 import assetRoutes from './assets'
 import domainRoutes from './domain'
 import imRoutes from './im'
+import { registerMessaging } from '../messaging'
 import momentRoutes from './moments'
 import communityRoutes from './community'
 import activityRoutes from './activity'
@@ -25,6 +26,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   assetRoutes,
   domainRoutes,
   imRoutes,
+  registerMessaging,
   momentRoutes,
   communityRoutes,
   activityRoutes,

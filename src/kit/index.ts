@@ -7,6 +7,7 @@ import * as transfer from './transfer'
 import * as ui from './ui'
 import * as device from './device'
 import * as events from './events'
+import * as audio from './audio'
 
 export * from './router'
 export * from './storage'
@@ -15,7 +16,8 @@ export * from './transfer'
 export * from './ui'
 export * from './device'
 export * from './events'
+export * from './audio'
 
-const kit = { ...router, ...storage, ...http, ...transfer, ...ui, ...device, ...events }
+const kit = { ...router, ...storage, ...http, ...transfer, ...ui, ...device, ...events, ...audio }
 export type Kit = typeof kit
 export default kit
