@@ -2,21 +2,13 @@
 // the JS and CSS it loads (gzip) and its first contentful paint under a 4x CPU slowdown.
 // Figures from a shared, noisy machine: compare them as ratios within one run.
 import { execSync, spawn } from 'node:child_process'
+import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 
 const PORT = Number(process.env.BENCH_PORT || 8097)
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const base = `http://127.0.0.1:${PORT}`
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 async function waitFor(url: string, ms = 20000) {
   const end = Date.now() + ms
@@ -47,14 +39,7 @@ async function main() {
     await waitFor(`${base}/api/front/image/domain`)
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     })
     const fcps: number[] = []
     let js = 0

@@ -100,6 +100,29 @@ function settle<T>(
   return promise
 }
 
+/** Runs a transfer with a time-out; a failure or time-out rejects with `<what>:fail ...`. */
+export async function withTimeout<T>(
+  timeout: number,
+  what: string,
+  run: (signal?: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : null
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller?.abort()
+  }, timeout)
+  try {
+    return await run(controller?.signal)
+  } catch (e) {
+    if (timedOut) throw { errMsg: `${what}:fail timeout` } satisfies KitError
+    if (e && typeof e === 'object' && 'errMsg' in e) throw e
+    throw { errMsg: `${what}:fail ` + (e instanceof Error ? e.message : String(e)) } satisfies KitError
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export function request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>> {
   const method = String(options.method || 'GET').toUpperCase() as HttpMethod
   const header: Record<string, string> = { ...(options.header || {}) }
@@ -112,30 +135,16 @@ export function request<T = unknown>(options: HttpRequestOptions): Promise<HttpR
     body = encodeBody(options.data, headerValue(header, 'content-type').toLowerCase())
   }
 
-  const run = async (): Promise<HttpResponse<T>> => {
-    const controller = typeof AbortController !== 'undefined' ? new AbortController() : null
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      controller?.abort()
-    }, timeout)
-    try {
-      const res = await fetch(url, { method, headers: header, body, signal: controller?.signal })
+  const run = () =>
+    withTimeout(timeout, 'request', async (signal): Promise<HttpResponse<T>> => {
+      const res = await fetch(url, { method, headers: header, body, signal })
       const text = method === 'HEAD' ? '' : await res.text()
       const replyHeader: Record<string, string> = {}
       res.headers.forEach((value, name) => {
         replyHeader[name.toLowerCase()] = value
       })
       const data = parseBody(text, replyHeader['content-type'] || '') as T
-      if (timedOut) throw new Error('timeout')
       return { statusCode: res.status, data, header: replyHeader }
-    } catch (e) {
-      if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies KitError
-      const reason = e instanceof Error ? e.message : String(e)
-      throw { errMsg: 'request:fail ' + reason } satisfies KitError
-    } finally {
-      clearTimeout(timer)
-    }
-  }
+    })
   return settle(run(), options)
 }

@@ -1,6 +1,6 @@
 // File uploads (multipart) and downloads. A "temporary file path" is an object URL; files the
 // kit hands out (picked pictures, downloads) are remembered, so uploads read them without a fetch.
-import type { KitError } from './http'
+import { withTimeout, type KitError } from './http'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -39,28 +39,6 @@ export interface UploadFileResult {
   statusCode: number
   /** the reply body as text */
   data: string
-}
-
-async function withTimeout<T>(
-  timeout: number,
-  what: string,
-  run: (signal?: AbortSignal) => Promise<T>,
-): Promise<T> {
-  const controller = typeof AbortController !== 'undefined' ? new AbortController() : null
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller?.abort()
-  }, timeout)
-  try {
-    return await run(controller?.signal)
-  } catch (e) {
-    if (timedOut) throw { errMsg: `${what}:fail timeout` } satisfies KitError
-    if (e && typeof e === 'object' && 'errMsg' in e) throw e
-    throw { errMsg: `${what}:fail ` + (e instanceof Error ? e.message : String(e)) } satisfies KitError
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 async function fileOf(options: UploadFileOptions): Promise<Blob> {
