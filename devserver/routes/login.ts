@@ -1,19 +1,58 @@
-// Sign-in endpoints: SMS code, code and password sign-in, the referrer binding and the other
-// sign-in roads of the API (WeChat, Apple), which the browser demo cannot complete.
-import { ApiError, type ApiRegistry, type Member } from '../core/api'
+// Sign-in endpoints: SMS code, code and password sign-in (a new number opens an account with the
+// welcome coupons), registration, the referrer binding, account deletion, the sign-in page's
+// settings, and the other sign-in roads of the API (WeChat, Apple), which the browser demo cannot
+// complete. Neither a code nor a password is ever written to a log or a reply.
+import { ApiError, ok, type ApiRegistry, type Ctx, type Member } from '../core/api'
 import { db, issueToken, revokeToken, expireTokens } from '../core/state'
-import { sendSmsCode, takeSmsCode } from '../fixtures/sms'
+import type { Coupon } from '../fixtures/catalog'
+import { secondsUntilResend, sendSmsCode, takeSmsCode } from '../fixtures/sms'
 import { refuse, text } from '../fixtures/util'
 import { memberById } from './common'
+import { couponView, receiveCoupon } from './public'
 
 const PHONE = /^1\d{10}$/
+
+/** Coupons a new account receives (their ids in the coupon fixtures). */
+const WELCOME_COUPONS = [2]
+
+/** A success answered with a message of its own (the app shows it as a toast). */
+function okWith(ctx: Ctx, message: string, data: unknown = null): undefined {
+  void ctx.reply.code(200).header('content-type', 'application/json; charset=utf-8').send(ok(data, message))
+  return undefined
+}
+
+function activeMember(phone: string): Member | undefined {
+  return (db.members as Member[]).find((m) => m.phone === phone && !m.closed)
+}
+
+function checkedPhone(value: unknown): string {
+  const phone = text(value).trim()
+  if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
+  return phone
+}
+
+/** Gives a new account its welcome coupons; the list as the sign-in reply carries it. */
+function welcomeCoupons(uid: number): unknown[] {
+  const list: unknown[] = []
+  for (const id of WELCOME_COUPONS) {
+    const c = (db.coupons as Coupon[] | undefined)?.find((x) => x.id === id)
+    if (!c) continue
+    try {
+      receiveCoupon(uid, id)
+    } catch {
+      continue // none left, or received already
+    }
+    list.push(couponView(c, uid))
+  }
+  return list
+}
 
 function loginReply(m: Member, isNew: boolean) {
   return {
     token: issueToken(m.uid),
     id: m.uid,
     isNew,
-    newPeopleCouponList: isNew ? [{ id: 2, name: '自营店无门槛5元', money: '5.00' }] : [],
+    newPeopleCouponList: isNew ? welcomeCoupons(m.uid) : [],
     avatar: m.avatar,
     nickname: m.nickname,
     phone: m.phone,
@@ -51,23 +90,26 @@ function newMember(phone: string, spreadPid: unknown): Member {
 }
 
 export default function loginRoutes(api: ApiRegistry): void {
+  // the sign-in code: one per phone within the resend wait
   api.post(
     'front/login/send/code',
     (ctx) => {
-      const phone = text(ctx.body.phone)
-      if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
+      const phone = checkedPhone(ctx.body.phone)
+      const wait = secondsUntilResend(phone)
+      if (wait > 0) refuse(`验证码发送过于频繁，请${wait}秒后再试`)
       sendSmsCode(phone)
-      return null
+      return okWith(ctx, '验证码已发送')
     },
     { auth: 'none' },
   )
+  // SMS sign-in; an unknown number opens an account
   api.post(
     'front/login/mobile/captcha',
     (ctx) => {
-      const phone = text(ctx.body.phone)
-      if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
+      const phone = checkedPhone(ctx.body.phone)
+      if (text(ctx.body.captcha).trim() === '') refuse('请输入验证码')
       if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
-      const existing = (db.members as Member[]).find((m) => m.phone === phone && !m.closed)
+      const existing = activeMember(phone)
       return existing ? loginReply(existing, false) : loginReply(newMember(phone, ctx.body.spreadPid), true)
     },
     { auth: 'none' },
@@ -75,10 +117,12 @@ export default function loginRoutes(api: ApiRegistry): void {
   api.post(
     'front/login/mobile/password',
     (ctx) => {
-      const phone = text(ctx.body.phone)
-      const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
-      if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password)
-        refuse('账号或密码错误')
+      const phone = checkedPhone(ctx.body.phone)
+      const password = ctx.body.password
+      if (typeof password !== 'string' || password === '') refuse('请输入密码')
+      const m = activeMember(phone)
+      if (m && !m.password) refuse('该账号未设置密码，请使用验证码登录')
+      if (!m || m.password !== password) refuse('账号或密码错误')
       return loginReply(m, false)
     },
     { auth: 'none' },
@@ -145,7 +189,7 @@ export default function loginRoutes(api: ApiRegistry): void {
 
   api.get(
     'front/login/config',
-    () => ({ logoUrl: '/static/img/demo/shop-1.svg', wechatBrowserVisit: 0, routinePhoneVerification: 0 }),
+    () => ({ logoUrl: '/static/img/login/logo.svg', wechatBrowserVisit: 0, routinePhoneVerification: 0 }),
     { auth: 'none' },
   )
   const unavailable = () => {

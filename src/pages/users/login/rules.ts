@@ -1,0 +1,84 @@
+// The sign-in road's decisions: the phone check, what the phone field keeps, where a successful
+// sign-in lands, and which welcome coupons are kept.
+import { ROUTE_MAP } from '@/config/routes'
+import { isLoginRoute } from '@/utils/login'
+
+/** Where a sign-in lands when nothing (or nothing usable) was kept. */
+export const HOME_PAGE = '/pages/index/index'
+
+/** A mainland mobile number: eleven digits, the first of them 1. */
+export const PHONE_PATTERN = /^1\d{10}$/
+export const PHONE_LENGTH = 11
+export const CODE_LENGTH = 6
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 25
+/** The wait before another SMS code may be asked for. */
+export const CODE_WAIT_SECONDS = 60
+
+export function isPhone(text: unknown): boolean {
+  return typeof text === 'string' && PHONE_PATTERN.test(text)
+}
+
+/** What the phone field keeps of a typed text: its digits, at most eleven. */
+export function phoneDigits(text: unknown): string {
+  return String(text ?? '')
+    .replace(/\D+/g, '')
+    .slice(0, PHONE_LENGTH)
+}
+
+/** What the code cells keep of a typed text: its digits, at most six. */
+export function codeDigits(text: unknown): string {
+  return String(text ?? '')
+    .replace(/\D+/g, '')
+    .slice(0, CODE_LENGTH)
+}
+
+export interface PhoneCheck {
+  /** the phone passed the check */
+  valid: boolean
+  /** eleven characters that fail it: the user is told at once */
+  warn: boolean
+}
+
+/** The check run on every change of the phone field. */
+export function checkPhone(text: unknown): PhoneCheck {
+  const value = typeof text === 'string' ? text : ''
+  if (value.length !== PHONE_LENGTH) return { valid: false, warn: false }
+  const valid = PHONE_PATTERN.test(value)
+  return { valid, warn: !valid }
+}
+
+/**
+ * The page a successful sign-in relaunches, from the address kept under "login_back_url": the
+ * home page when nothing is kept, when the address leads back into the sign-in road (the sign-in
+ * page itself, the start screen, the account sign-in and bind-phone pages), or when it is not a
+ * page of the route table.
+ */
+export function relaunchTarget(kept: unknown): string {
+  if (typeof kept !== 'string') return HOME_PAGE
+  const address = kept.trim()
+  if (address === '' || address.includes('/pages/users/login/index')) return HOME_PAGE
+  const withoutHash = address.split('#')[0]
+  const [path, ...rest] = withoutHash.split('?')
+  const route = path.replace(/^\/+/, '')
+  if (!ROUTE_MAP.has(route) || isLoginRoute(route)) return HOME_PAGE
+  const query = rest.join('?')
+  return query ? `/${route}?${query}` : `/${route}`
+}
+
+/** The welcome coupons to keep under "newGift": a new account's non-empty list, else none. */
+export function welcomeGifts(reply: { isNew?: unknown; newPeopleCouponList?: unknown }): unknown[] | null {
+  const list = reply?.newPeopleCouponList
+  return reply?.isNew === true && Array.isArray(list) && list.length > 0 ? list : null
+}
+
+/**
+ * The account sign-in page's background picture for a colour theme: the picture host followed by
+ * "pelkonimage/preset/wxbj<n>.png" ("theme1" for a name that is not one of the five). Without a
+ * picture host there is no picture.
+ */
+export function themeBackground(imgHost: unknown, theme: unknown): string {
+  if (typeof imgHost !== 'string' || imgHost.trim() === '') return ''
+  const m = /^theme([1-5])$/.exec(typeof theme === 'string' ? theme : '')
+  return `${imgHost.trim()}pelkonimage/preset/wxbj${m ? m[1] : '1'}.png`
+}
