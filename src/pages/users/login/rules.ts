@@ -15,6 +15,11 @@ export const PASSWORD_MAX = 25
 /** The wait before another SMS code may be asked for. */
 export const CODE_WAIT_SECONDS = 60
 
+/** A value read from a query, the shared data or a reply: itself when it is text, else ''. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 export function isPhone(text: unknown): boolean {
   return typeof text === 'string' && PHONE_PATTERN.test(text)
 }
@@ -42,7 +47,7 @@ export interface PhoneCheck {
 
 /** The check run on every change of the phone field. */
 export function checkPhone(text: unknown): PhoneCheck {
-  const value = typeof text === 'string' ? text : ''
+  const value = textOf(text)
   if (value.length !== PHONE_LENGTH) return { valid: false, warn: false }
   const valid = PHONE_PATTERN.test(value)
   return { valid, warn: !valid }
@@ -79,6 +84,6 @@ export function welcomeGifts(reply: { isNew?: unknown; newPeopleCouponList?: unk
  */
 export function themeBackground(imgHost: unknown, theme: unknown): string {
   if (typeof imgHost !== 'string' || imgHost.trim() === '') return ''
-  const m = /^theme([1-5])$/.exec(typeof theme === 'string' ? theme : '')
+  const m = /^theme([1-5])$/.exec(textOf(theme))
   return `${imgHost.trim()}pelkonimage/preset/wxbj${m ? m[1] : '1'}.png`
 }

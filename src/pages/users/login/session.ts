@@ -49,3 +49,24 @@ export function keepSignIn(reply: LoginReply, deps: SessionDeps): void {
   deps.commit('UPDATE_USERINFO', { avatar: reply.avatar, nickname: reply.nickname, phone: reply.phone })
   deps.commit('SETUID', reply.id)
 }
+
+/** The services of the page or form that signs the user in. */
+export interface SessionHost {
+  $store: { commit(type: string, payload?: unknown): void }
+  $Cache: SessionDeps['cache']
+  $WKSDKUtil?: { connect(): void }
+}
+
+/**
+ * Keeps the sign-in that a server reply carries, with the services of the page or form that asked
+ * for it. A reply without a sign-in keeps nothing and is refused with "系统错误".
+ */
+export function keepSignInOf(res: unknown, host: SessionHost): void {
+  const reply = loginReplyOf(res)
+  if (!reply) throw '系统错误'
+  keepSignIn(reply, {
+    commit: (type, payload) => host.$store.commit(type, payload),
+    cache: host.$Cache,
+    connect: () => host.$WKSDKUtil?.connect(),
+  })
+}
