@@ -456,6 +456,20 @@ export default function orderRoutes(api: ApiRegistry): void {
   })
 
   const cartsOf = (uid: number) => (db.carts as CartLine[]).filter((c) => c.uid === uid)
+  /** Adds to the member's line of that variant, or opens a new line. */
+  const addToCart = (uid: number, productId: number, variantId: number, count: number) => {
+    const had = cartsOf(uid).find((c) => c.variantId === variantId)
+    if (had) had.cartNum += count
+    else
+      db.carts.push({
+        id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1,
+        uid,
+        productId,
+        variantId,
+        cartNum: count,
+        createTime: ago(0),
+      })
+  }
   const cartView = (c: CartLine) => {
     const p = productById(c.productId)
     const v = p && findVariant(p, c.variantId)
@@ -499,16 +513,7 @@ export default function orderRoutes(api: ApiRegistry): void {
     if (n < 1) invalid('购买数量至少为1')
     const had = cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)
     if ((had?.cartNum ?? 0) + n > v.stock) refuse('库存不足')
-    if (had) had.cartNum += n
-    else
-      db.carts.push({
-        id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1,
-        uid: ctx.user.uid,
-        productId: p.id,
-        variantId: v.id,
-        cartNum: n,
-        createTime: ago(0),
-      })
+    addToCart(ctx.user.uid, p.id, v.id, n)
     return null
   })
   api.post('front/cart/batch/add', (ctx) => {
@@ -518,17 +523,7 @@ export default function orderRoutes(api: ApiRegistry): void {
       const p = productById(l.productId)
       const v = p && findVariant(p, l.productAttrUnique)
       if (!p || !v) continue
-      const had = cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)
-      if (had) had.cartNum += Math.max(1, Number(l.cartNum) || 1)
-      else
-        db.carts.push({
-          id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1,
-          uid: ctx.user.uid,
-          productId: p.id,
-          variantId: v.id,
-          cartNum: Math.max(1, Number(l.cartNum) || 1),
-          createTime: ago(0),
-        })
+      addToCart(ctx.user.uid, p.id, v.id, Math.max(1, Number(l.cartNum) || 1))
     }
     return null
   })
