@@ -7,6 +7,7 @@ import store from './store'
 import i18n from './lang'
 import { installServices, installFilters, loadPublicSettings, registerService } from './utils/services'
 import { createWKSDKUtil } from './utils/WKSDKUtil'
+import Order from './utils/order'
 import './static/styles/base.css'
 
 const app = createApp(App)
@@ -15,6 +16,7 @@ installKit(app)
 // 2. the shared services; the store exists already, so the messaging wrapper sees its sign-in state
 //    and connects at once when a sign-in survives from an earlier run
 registerService('$WKSDKUtil', createWKSDKUtil(store))
+registerService('$Order', Order)
 installServices(app, store)
 // 3. every operation of the filters module as a global view filter
 installFilters(app)
