@@ -152,7 +152,7 @@ const GOODS: Record<number, GoodsArt> = {
     palettes: [P.mint, P.lemon, P.teal],
   },
   104: {
-    hero: trio('chestnut'),
+    hero: [at('chestnut', 305, 636, 300, { rotate: -10 }), at('chestnut', 505, 648, 270, { rotate: 12 })],
     duo: [
       at('chestnut', 500, 520, 150, { float: true }),
       at('chestnut', 600, 525, 140, { float: true }),
@@ -281,7 +281,7 @@ const GOODS: Record<number, GoodsArt> = {
     ],
   },
   112: {
-    hero: trio('egg', 240),
+    hero: besideBox('egg', 'basket', 230),
     duo: [
       at('basket', 540, 700, 320),
       at('chicken', 250, 700, 270),
@@ -291,7 +291,7 @@ const GOODS: Record<number, GoodsArt> = {
     close: 'egg',
     deco: ['hatching-chick', 'herb', 'sparkles'],
     tagline: ['农家散养', '新鲜直达 · 30枚装'],
-    palettes: [P.sand, P.lemon, P.mint],
+    palettes: [P.mint, P.lemon, P.sky],
   },
   201: {
     hero: [at('wrapped-gift', 400, 616, 400), at('chestnut', 230, 655, 170), at('peanuts', 580, 660, 180)],
