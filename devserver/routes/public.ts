@@ -108,7 +108,7 @@ export default function publicRoutes(api: ApiRegistry): void {
       bigPicProduct: [110, 105, 102]
         .map(homeEntry)
         .filter(Boolean)
-        .map((e: any, i) => ({ ...e, productImg: IMG + `banner-${i + 1}.svg` })),
+        .map((e: any, i) => ({ ...e, productImg: IMG + `brand-banner-${i + 1}.svg` })),
       brandProduct: [105, 106, 110, 109].map(homeEntry).filter(Boolean),
       onSaleProduct: [101, 102, 104, 108].map(homeEntry).filter(Boolean),
     }),
@@ -154,7 +154,7 @@ export default function publicRoutes(api: ApiRegistry): void {
   api.get(
     'front/pink',
     () => ({
-      avatars: ['/static/img/avatar/1.png', '/static/img/avatar/2.png', '/static/img/avatar/3.png'],
+      avatars: [1, 2, 3].map((i) => IMG + `avatar-${i}.svg`),
       pinkCount: 128,
     }),
     { auth: 'none' },

@@ -20,9 +20,9 @@ import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
 const POINT_VALUE = 0.1
 
 const LEVELS = [
-  { id: 1, name: '普通会员', experience: 0, discount: 100, icon: '/static/img/demo/group-2.svg' },
-  { id: 2, name: '银卡会员', experience: 500, discount: 98, icon: '/static/img/demo/group-1.svg' },
-  { id: 3, name: '金卡会员', experience: 2000, discount: 95, icon: '/static/img/demo/group-1.svg' },
+  { id: 1, name: '普通会员', experience: 0, discount: 100, icon: '/static/img/demo/level-1.svg' },
+  { id: 2, name: '银卡会员', experience: 500, discount: 98, icon: '/static/img/demo/level-2.svg' },
+  { id: 3, name: '金卡会员', experience: 2000, discount: 95, icon: '/static/img/demo/level-3.svg' },
 ]
 
 function ledgerRows(kind: 'money' | 'ticket' | 'integral', uid: number) {
@@ -496,8 +496,8 @@ export default function userRoutes(api: ApiRegistry): void {
     return null
   })
   api.get('front/retail/store/user/poster/banner', () => [
-    { id: 1, pic: '/static/img/demo/banner-1.svg', title: '邀请海报一' },
-    { id: 2, pic: '/static/img/demo/banner-2.svg', title: '邀请海报二' },
+    { id: 1, pic: '/static/img/demo/poster-1.svg', title: '邀请海报一' },
+    { id: 2, pic: '/static/img/demo/poster-2.svg', title: '邀请海报二' },
   ])
   api.get('front/spread/count/:type', (ctx) => ({
     type: ctx.params.type,
@@ -527,7 +527,7 @@ export default function userRoutes(api: ApiRegistry): void {
             {
               orderNo: 'TV2400000102',
               nickname: '陈大川',
-              avatar: '/static/img/avatar/2.png',
+              avatar: '/static/img/demo/avatar-2.svg',
               price: '2.98',
               time: ago(1),
               type: '返佣',
