@@ -4,7 +4,8 @@ import { request as http } from '@/kit/http'
 import { $emit, $off, $on, $once } from '@/kit/events'
 import { checkPermission, openURL, platformOf } from '@/kit/device'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/kit/ui'
-import { createApp } from 'vue'
+import { createApp, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { getApp } from '@/kit/router'
 import { getImageDomain, getTheme } from '@/api/public'
 import {
@@ -15,6 +16,7 @@ import {
   themeName,
 } from '@/utils/services'
 import Cache from '@/utils/cache'
+import type { UtilitySet } from '@/utils/u'
 import store from '@/store'
 
 vi.mock('@/api/public', () => ({ getImageDomain: vi.fn(), getTheme: vi.fn() }))
@@ -253,6 +255,33 @@ describe('shared services', () => {
     const order = { getPreOrder: () => undefined }
     registerService('$Order', order)
     expect(props.$Order).toBe(order)
+  })
+
+  it('$u.throttle: two components whose inline handlers read alike keep their own windows', async () => {
+    vi.useFakeTimers()
+    const taps: string[] = []
+    // plain component records: the same source text for both buttons' handlers
+    const Button = {
+      props: { name: { type: String, required: true } },
+      methods: {
+        tap(this: { name: string }) {
+          taps.push(this.name)
+        },
+      },
+      render(this: { $u: UtilitySet; tap(): void }) {
+        return h('button', { onClick: () => this.$u.throttle(() => this.tap(), 1000) })
+      },
+    }
+    const Page = { render: () => h('div', [h(Button, { name: 'collect' }), h(Button, { name: 'share' })]) }
+    const w = mount(Page, { global: { plugins: [{ install: (app) => installServices(app, store) }] } })
+    const [collect, share] = w.findAll('button')
+    await collect.trigger('click')
+    await share.trigger('click')
+    await collect.trigger('click')
+    expect(taps).toEqual(['collect', 'share'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await collect.trigger('click')
+    expect(taps).toEqual(['collect', 'share', 'collect'])
   })
 
   it.each([

@@ -19,12 +19,13 @@ export const sendCodeMixin = defineComponent({
     this.codeTimer = null
   },
   methods: {
-    /** Starts the count-down; does nothing while one runs. */
+    /** Starts the count-down of 60 seconds; does nothing while one runs. */
     sendCode(): void {
       if (this.disabled) return
       this.disabled = true
       let left = CODE_COUNTDOWN_SECONDS
-      const tick = () => {
+      this.text = `${CODE_LABEL_AGAIN}(${left}s)`
+      this.codeTimer = setInterval(() => {
         left -= 1
         if (left > 0) {
           this.text = `${CODE_LABEL_AGAIN}(${left}s)`
@@ -34,9 +35,7 @@ export const sendCodeMixin = defineComponent({
         this.codeTimer = null
         this.disabled = false
         this.text = CODE_LABEL_AGAIN
-      }
-      tick()
-      this.codeTimer = setInterval(tick, 1000)
+      }, 1000)
     },
   },
 })
