@@ -547,3 +547,12 @@ test('the bind-phone page binds a new phone to the signed-in member', async ({ p
   const info = await page.evaluate(() => JSON.parse(localStorage.getItem('tovira:USER_INFO') ?? '{}'))
   expect(info.phone).toBe('13700000001')
 })
+
+test('the bind-phone page opened by its address has a back arrow that leads home', async ({ page }) => {
+  await page.goto('/#/pages/users/app_login/index')
+  await shows(page, 'pages/users/app_login/index')
+  await expect(inTop(page, 'mobile-login')).toBeVisible()
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await shows(page, 'pages/index/index')
+  expect(await stack(page)).toEqual(['/pages/index/index'])
+})
