@@ -318,6 +318,24 @@ describe('phone form', () => {
     else expect(s.steps).toEqual(['UPDATE_USERINFO'])
   })
 
+  it('the count-down belongs to the number the code went to: a number put right asks at once', async () => {
+    const s = services()
+    const w = mount(mobileLogin, { props: { isUp: true }, global: s.global })
+    userApi.registerVerify.mockResolvedValue({ code: 200, message: '验证码已发送' })
+    await type(w, 'mobile-login-phone', '13900000002')
+    await testid(w, 'mobile-login-send').trigger('click')
+    await settle()
+    expect(testid(w, 'mobile-login-send').text()).toBe('重新获取(60s)')
+
+    await type(w, 'mobile-login-phone', PHONE)
+    expect(testid(w, 'mobile-login-send').text()).toBe('获取验证码')
+    expect(testid(w, 'mobile-login-send').attributes('disabled')).toBeUndefined()
+    await testid(w, 'mobile-login-send').trigger('click')
+    await settle()
+    expect(userApi.registerVerify.mock.calls).toEqual([['13900000002'], [PHONE]])
+    expect(testid(w, 'mobile-login-send').text()).toBe('重新获取(60s)')
+  })
+
   it('a refusal keeps the form and what was typed; closing reports isStatus false', async () => {
     const s = services()
     const w = mount(mobileLogin, { props: { isUp: true, isShow: true, isPos: true }, global: s.global })

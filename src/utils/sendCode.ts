@@ -15,8 +15,7 @@ export const sendCodeMixin = defineComponent({
     }
   },
   unmounted() {
-    if (this.codeTimer) clearInterval(this.codeTimer)
-    this.codeTimer = null
+    this.resetCode()
   },
   methods: {
     /** Starts the count-down of 60 seconds; does nothing while one runs. */
@@ -36,6 +35,13 @@ export const sendCodeMixin = defineComponent({
         this.disabled = false
         this.text = CODE_LABEL_AGAIN
       }, 1000)
+    },
+    /** Ends a running count-down at once (the number it was for is no longer the one typed). */
+    resetCode(): void {
+      if (this.codeTimer) clearInterval(this.codeTimer)
+      this.codeTimer = null
+      if (this.disabled) this.text = CODE_LABEL
+      this.disabled = false
     },
   },
 })
