@@ -295,6 +295,33 @@ test('password sign-in failures show their text, lift the veil and keep both fie
   await expect(inTop(page, 'login-phone')).toHaveValue(PHONE)
 })
 
+test('password sign-in sends a pasted number for the server to judge and shows its answer', async ({
+  page,
+  request,
+}) => {
+  await page.goto(`/#/${LOGIN}`)
+  await shows(page, LOGIN)
+  await inTop(page, 'login-switch').click()
+  // pasted with the country code and spaces: every digit stays
+  await inTop(page, 'login-phone').fill('+86 238 0000 0001')
+  await expect(inTop(page, 'login-phone')).toHaveValue('23800000001')
+  await told(page, '手机号格式不正确')
+  await inTop(page, 'login-password').fill(PASSWORD)
+  const sent = page.waitForRequest('**/api/front/login/mobile/password')
+  await inTop(page, 'login-submit').click()
+  expect((await sent).postDataJSON()).toMatchObject({ phone: '23800000001' })
+  await expect(veil(page)).toBeHidden()
+  await told(page, '请输入正确的手机号码')
+  await expect(inTop(page, 'login-password')).toHaveValue(PASSWORD)
+
+  // full-width digits, as a Chinese keyboard or a web page gives them
+  await inTop(page, 'login-phone').fill('＋８６ １３８ ００００ ０００１')
+  await expect(inTop(page, 'login-phone')).toHaveValue(PHONE)
+  await inTop(page, 'login-submit').click()
+  await shows(page, 'pages/index/index')
+  expect(await calls(request, 'front/login/mobile/password')).toHaveLength(2)
+})
+
 test('during the count-down another code request sends nothing', async ({ page, request }) => {
   await page.goto(`/#/${START}`)
   await shows(page, START)
@@ -312,6 +339,15 @@ test('during the count-down another code request sends nothing', async ({ page, 
   const left = Number((await inTop(page, 'login-wait').textContent())!.replace(/\D/g, ''))
   expect(left).toBeLessThan(60)
   expect(await calls(request, 'front/login/send/code')).toHaveLength(1)
+
+  // a number put right asks at once (past the tap window): the count-down was the other number's
+  await page.waitForTimeout(1900)
+  await inTop(page, 'login-back').click()
+  await typePhone(page, '13900000002')
+  await inTop(page, 'login-send-code').click()
+  await expect(inTop(page, 'login-title')).toHaveText('请输入验证码')
+  await expect(inTop(page, 'login-wait')).toHaveText(/重新获取 (60|59)s/)
+  expect(await calls(request, 'front/login/send/code')).toHaveLength(2)
 
   // the phone's back key returns to the phone entry first, then leaves the page
   await page.goBack()
@@ -510,4 +546,13 @@ test('the bind-phone page binds a new phone to the signed-in member', async ({ p
   expect(await calls(request, 'front/user/update/binding')).toHaveLength(1)
   const info = await page.evaluate(() => JSON.parse(localStorage.getItem('tovira:USER_INFO') ?? '{}'))
   expect(info.phone).toBe('13700000001')
+})
+
+test('the bind-phone page opened by its address has a back arrow that leads home', async ({ page }) => {
+  await page.goto('/#/pages/users/app_login/index')
+  await shows(page, 'pages/users/app_login/index')
+  await expect(inTop(page, 'mobile-login')).toBeVisible()
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await shows(page, 'pages/index/index')
+  expect(await stack(page)).toEqual(['/pages/index/index'])
 })

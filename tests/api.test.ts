@@ -31,6 +31,10 @@ import * as ActivityApi from '@/api/activity'
 import * as CommunityApi from '@/api/community'
 import { ImApi } from '@/api/im'
 import { MALFORMED_DATA } from '@/api/json'
+import { REFUSED_PATH } from '@/api/path'
+
+// the real request layer, for calls that must be refused before anything is sent
+const realRequest = (await vi.importActual<typeof import('@/utils/request')>('@/utils/request')).default
 
 type Call = { method: 'get' | 'post'; path: string; data: any; options: any }
 
@@ -56,7 +60,28 @@ beforeEach(() => {
   reply.value = { code: 200, message: 'success', data: null }
 })
 
-const HOSTILE = ['a/b', 'x?admin=1', '../../user/info', '1#frag', '50%', '中 文']
+// Hostile path values: each travels as one encoded segment, or, where even one segment would
+// be resolved away by the browser's address parser (empty, a dot segment, also percent-encoded),
+// the call is refused before anything is sent.
+const HOSTILE: Array<[string, 'one segment' | 'refused']> = [
+  ['a/b', 'one segment'],
+  ['x?admin=1', 'one segment'],
+  ['../../user/info', 'one segment'],
+  ['1#frag', 'one segment'],
+  ['50%', 'one segment'],
+  ['中 文', 'one segment'],
+  ['..a', 'one segment'],
+  ['...', 'one segment'],
+  ['', 'refused'],
+  ['.', 'refused'],
+  ['..', 'refused'],
+  ['%2e', 'refused'],
+  ['%2E', 'refused'],
+  ['.%2e', 'refused'],
+  ['%2e.', 'refused'],
+  ['%2E%2e', 'refused'],
+  ['%252e', 'refused'],
+]
 
 describe('path values are one segment', () => {
   // functions whose first argument is put into the path
@@ -139,15 +164,36 @@ describe('path values are one segment', () => {
     ['userHomeApi', CommunityApi.userHomeApi],
   ]
 
-  it.each(byId)('%s encodes its value as exactly one segment', (_name, run) => {
+  it.each(byId)('%s encodes its value as exactly one segment, or refuses it unsent', async (_name, run) => {
     const plain = callOf(() => run('PLAIN'))
     expect(plain.path).toContain('PLAIN')
-    for (const value of HOSTILE) {
+    for (const [value, outcome] of HOSTILE.filter(([, o]) => o === 'one segment')) {
       const hostile = callOf(() => run(value))
-      expect(hostile.path).toBe(plain.path.replace('PLAIN', encodeURIComponent(value)))
+      expect(hostile.path, outcome).toBe(plain.path.replace('PLAIN', encodeURIComponent(value)))
       expect(hostile.path.split('/')).toHaveLength(plain.path.split('/').length)
       expect(hostile.path.split('?')[0]).not.toMatch(/[?#]|\/\.\.\//)
       expect(hostile.data ?? {}).toEqual(plain.data ?? {})
+    }
+
+    // the refused ones go through the real request layer: nothing reaches the network
+    const fetch = vi.fn(() => Promise.reject(new TypeError('no network here')))
+    vi.stubGlobal('fetch', fetch)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    for (const method of ['get', 'post'] as const) req[method].mockImplementation(realRequest[method])
+    try {
+      for (const [value] of HOSTILE.filter(([, o]) => o === 'refused')) {
+        let answer: unknown
+        expect(() => (answer = run(value)), JSON.stringify(value)).not.toThrow()
+        await expect(answer, JSON.stringify(value)).rejects.toBe(REFUSED_PATH)
+      }
+      expect(fetch).not.toHaveBeenCalled()
+      expect(log).not.toHaveBeenCalled()
+    } finally {
+      for (const method of ['get', 'post'] as const)
+        req[method].mockImplementation(() => Promise.resolve(reply.value))
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
     }
   })
 
@@ -385,6 +431,9 @@ describe('replies whose data is JSON text', () => {
     ['agreementInfo (public)', () => PublicApi.agreementInfo('userinfo')],
     ['agreementInfo (merchant)', () => MerchantApi.agreementInfo()],
     ['domainAgreement', () => ProductApi.domainAgreement()],
+    ['settledAgreementApi', () => MerchantApi.settledAgreementApi()],
+    ['getMerincomminginfo', () => MerchantApi.getMerincomminginfo()],
+    ['userLevelRuleApi', () => UserApi.userLevelRuleApi()],
     ['yibaopay', () => OrderApi.yibaopay('TV1')],
   ]
 

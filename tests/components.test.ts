@@ -36,7 +36,7 @@ import customRefresher from '@/components/customRefresher.vue'
 import easyLoadimage from '@/components/easyLoadimage.vue'
 import emptyPage from '@/components/emptyPage.vue'
 import WebPage from '@/pages/users/web_page/index.vue'
-import { webPageAddress } from '@/pages/users/web_page/rules'
+import { frameSandbox, webPageAddress } from '@/pages/users/web_page/rules'
 import { chatConfig } from '@/utils/chatConfig'
 import { PERMISSION_TIPS, showAuthTipModal } from '@/utils/authorizeUtils'
 import { messages } from '@/lang'
@@ -400,6 +400,31 @@ describe('web page', () => {
     expect(webPageAddress(raw)).toBe(src)
   })
 
+  describe('frame sandbox', () => {
+    const APP = 'http://127.0.0.1:8099'
+    const API = 'https://api.tovira.example'
+    it.each([
+      ['https://kf.example/chat?a=1', 'another origin'],
+      ['http://localhost:8099/kf.html', 'another origin'],
+      ['http://api.tovira.example/kf', 'another origin'],
+      ['https://api.tovira.example.kf.example/', 'another origin'],
+      [`${APP}/static/kf.html`, 'own'],
+      [`${APP}/#/pages/user/index`, 'own'],
+      ['HTTP://127.0.0.1:8099/x', 'own'],
+      [`${API}/kf/chat?x=1`, 'own'],
+      ['https://API.tovira.example:443/kf', 'own'],
+      ['not an address', 'own'],
+    ])('%s: %s', (address, kind) => {
+      const tokens = frameSandbox(address, [APP, API + '/']).split(' ')
+      expect(tokens).toContain('allow-scripts')
+      expect(tokens).toContain('allow-forms')
+      expect(tokens.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
+      // scripts and the origin together only for pages that are not the app's
+      expect(tokens.includes('allow-same-origin')).toBe(kind === 'another origin')
+      expect(tokens.includes('allow-popups-to-escape-sandbox')).toBe(kind === 'another origin')
+    })
+  })
+
   type Page = { $options: { onLoad(this: unknown, q: Record<string, string>): void } }
   const open = async (query: Record<string, string>) => {
     const w = mount(WebPage)
@@ -414,6 +439,14 @@ describe('web page', () => {
     expect(w.find('iframe').attributes('src')).toBe('https://kf.example/chat?a=1&b=2')
     expect(w.find('iframe').attributes('sandbox')).not.toContain('allow-top-navigation')
     expect(kit.setNavigationBarTitle).toHaveBeenCalledWith({ title: '客服' })
+  })
+
+  it("a page on the app's own origin runs without the app's origin", async () => {
+    const w = await open({ webUel: `${location.origin}/static/kf.html`, title: '客服' })
+    expect(w.find('iframe').attributes('sandbox')).toContain('allow-scripts')
+    expect(w.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
+    const other = await open({ webUel: 'https://kf.example/chat', title: '客服' })
+    expect(other.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
   })
 
   it('refuses any other address with a message and no frame', async () => {

@@ -32,6 +32,9 @@ const PARSING = new Set([
   'merchant.agreementInfo',
   'product.domainAgreement',
   'order.yibaopay',
+  'merchant.settledAgreementApi',
+  'merchant.getMerincomminginfo',
+  'user.userLevelRuleApi',
 ])
 
 const address = {

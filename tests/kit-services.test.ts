@@ -4,7 +4,8 @@ import { request as http } from '@/kit/http'
 import { $emit, $off, $on, $once } from '@/kit/events'
 import { checkPermission, openURL, platformOf } from '@/kit/device'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/kit/ui'
-import { createApp } from 'vue'
+import { createApp, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { getApp } from '@/kit/router'
 import { getImageDomain, getTheme } from '@/api/public'
 import {
@@ -15,6 +16,8 @@ import {
   themeName,
 } from '@/utils/services'
 import Cache from '@/utils/cache'
+import { showAuthTipModal } from '@/utils/authorizeUtils'
+import type { UtilitySet } from '@/utils/u'
 import store from '@/store'
 
 vi.mock('@/api/public', () => ({ getImageDomain: vi.fn(), getTheme: vi.fn() }))
@@ -176,12 +179,52 @@ describe('device', () => {
     expect(open).toHaveBeenCalledWith('https://shop.example/agreement', '_blank', 'noopener,noreferrer')
   })
 
-  it('checkPermission: granted off Android, undetermined on Android', () => {
+  it('checkPermission: granted off Android, undetermined on Android without the Permissions API', async () => {
     const ua = vi.spyOn(navigator, 'userAgent', 'get')
     ua.mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')
-    expect(checkPermission('android.permission.CAMERA')).toBe('granted')
+    await expect(checkPermission('android.permission.CAMERA')).resolves.toBe('granted')
     ua.mockReturnValue('Mozilla/5.0 (Linux; Android 14)')
-    expect(checkPermission('android.permission.CAMERA')).toBe('undetermined')
+    vi.spyOn(navigator, 'permissions', 'get').mockReturnValue(undefined as unknown as Permissions)
+    await expect(checkPermission('android.permission.CAMERA')).resolves.toBe('undetermined')
+  })
+
+  describe('on Android, where the Permissions API answers', () => {
+    // the browser's own states: granted, prompt, denied
+    const states: Record<string, globalThis.PermissionState | 'throws'> = {}
+    const query = vi.fn(async ({ name }: { name: string }) => {
+      const state = states[name]
+      if (state === 'throws' || !state) throw new TypeError(`'${name}' is not a valid permission name`)
+      return { state } as PermissionStatus
+    })
+    beforeEach(() => {
+      vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14)')
+      vi.spyOn(navigator, 'permissions', 'get').mockReturnValue({ query } as unknown as Permissions)
+      query.mockClear()
+    })
+
+    it.each([
+      ['android.permission.ACCESS_FINE_LOCATION', 'geolocation', 'granted', 'granted'],
+      ['android.permission.CAMERA', 'camera', 'granted', 'granted'],
+      ['android.permission.RECORD_AUDIO', 'microphone', 'granted', 'granted'],
+      ['android.permission.POST_NOTIFICATIONS', 'notifications', 'granted', 'granted'],
+      ['android.permission.CAMERA', 'camera', 'prompt', 'undetermined'],
+      ['android.permission.ACCESS_FINE_LOCATION', 'geolocation', 'denied', 'denied'],
+      ['android.permission.CAMERA', 'camera', 'throws', 'undetermined'],
+      // the album and the phone have no browser permission: the explainer shows
+      ['android.permission.READ_EXTERNAL_STORAGE', null, 'granted', 'undetermined'],
+      ['android.permission.CALL_PHONE', null, 'granted', 'undetermined'],
+    ] as const)('%s (%s %s) is %s', async (permission, browserName, state, answer) => {
+      if (browserName) states[browserName] = state
+      await expect(checkPermission(permission)).resolves.toBe(answer)
+      if (browserName) expect(query).toHaveBeenCalledWith({ name: browserName })
+      else expect(query).not.toHaveBeenCalled()
+    })
+
+    it('showAuthTipModal answers yes without the modal for a granted location', async () => {
+      states.geolocation = 'granted'
+      await expect(showAuthTipModal('android.permission.ACCESS_FINE_LOCATION')).resolves.toBe(true)
+      expect(document.querySelector('.van-dialog')).toBeNull()
+    })
   })
 })
 
@@ -253,6 +296,33 @@ describe('shared services', () => {
     const order = { getPreOrder: () => undefined }
     registerService('$Order', order)
     expect(props.$Order).toBe(order)
+  })
+
+  it('$u.throttle: two components whose inline handlers read alike keep their own windows', async () => {
+    vi.useFakeTimers()
+    const taps: string[] = []
+    // plain component records: the same source text for both buttons' handlers
+    const Button = {
+      props: { name: { type: String, required: true } },
+      methods: {
+        tap(this: { name: string }) {
+          taps.push(this.name)
+        },
+      },
+      render(this: { $u: UtilitySet; tap(): void }) {
+        return h('button', { onClick: () => this.$u.throttle(() => this.tap(), 1000) })
+      },
+    }
+    const Page = { render: () => h('div', [h(Button, { name: 'collect' }), h(Button, { name: 'share' })]) }
+    const w = mount(Page, { global: { plugins: [{ install: (app) => installServices(app, store) }] } })
+    const [collect, share] = w.findAll('button')
+    await collect.trigger('click')
+    await share.trigger('click')
+    await collect.trigger('click')
+    expect(taps).toEqual(['collect', 'share'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await collect.trigger('click')
+    expect(taps).toEqual(['collect', 'share', 'collect'])
   })
 
   it.each([

@@ -124,6 +124,30 @@ describe('sign-in page', () => {
     expect(s.steps).toEqual(['SET_USERPHONE', 'SET_USERPHONE'])
   })
 
+  it('the count-down belongs to the number the code went to: a number put right asks at once', async () => {
+    const s = services()
+    const w = await codeEntry(s)
+    await vi.advanceTimersByTimeAsync(5000)
+    await testid(w, 'login-back').trigger('click')
+    await type(w, 'login-phone', '13900000002')
+    await testid(w, 'login-send-code').trigger('click')
+    await settle()
+    expect(userApi.registerVerify).toHaveBeenLastCalledWith('13900000002')
+    expect(kit.showToast).not.toHaveBeenCalledWith(
+      expect.objectContaining({ title: expect.stringMatching(/秒后/) }),
+    )
+    expect(testid(w, 'login-title').text()).toBe('请输入验证码')
+    expect(testid(w, 'login-wait').text()).toBe('重新获取 60s')
+
+    // the count-down now runs for the new number: asking again for it sends nothing
+    await vi.advanceTimersByTimeAsync(4000)
+    await testid(w, 'login-back').trigger('click')
+    await testid(w, 'login-send-code').trigger('click')
+    await settle()
+    expect(userApi.registerVerify).toHaveBeenCalledTimes(2)
+    expect(testid(w, 'login-wait').text()).toBe('重新获取 56s')
+  })
+
   it('the sixth digit signs in once, also with a tap at the same moment, and relaunches the kept page', async () => {
     const s = services()
     Cache.set('login_back_url', '/pages/goods/goods_list/index?cid=3')
@@ -179,6 +203,31 @@ describe('sign-in page', () => {
     expect(userApi.loginH5).toHaveBeenLastCalledWith({ password: 'wrong-pass', phone: PHONE, spreadPid: '' })
     expect(Cache.get('newGift')).toEqual([{ id: 2 }])
     expect(kit.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+  })
+
+  it('password sign-in leaves the account to the server: a phone that fails the check is sent', async () => {
+    const s = services()
+    const w = mount(LoginPage, { global: s.global })
+    await testid(w, 'login-switch').trigger('click')
+    await type(w, 'login-password', 'tovira123')
+    await testid(w, 'login-submit').trigger('click')
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入手机号码' }))
+    expect(userApi.loginH5).not.toHaveBeenCalled()
+
+    await vi.advanceTimersByTimeAsync(600)
+    await type(w, 'login-phone', '23800000001')
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '手机号格式不正确' }))
+    userApi.loginH5.mockRejectedValueOnce('请输入正确的手机号码')
+    await testid(w, 'login-submit').trigger('click')
+    await settle()
+    expect(userApi.loginH5).toHaveBeenCalledWith({
+      password: 'tovira123',
+      phone: '23800000001',
+      spreadPid: '',
+    })
+    expect(s.Tips).toHaveBeenCalledWith({ title: '请输入正确的手机号码' })
+    expect(kit.hideLoading).toHaveBeenCalled()
+    expect(kit.reLaunch).not.toHaveBeenCalled()
   })
 
   it('a reply without a sign-in is a failure, not a half sign-in', async () => {
@@ -267,6 +316,24 @@ describe('phone form', () => {
     expect(w.emitted('wechatPhone')).toEqual([[{ isStatus: true, road: r.road }]])
     if (r.signsIn) expect(s.steps).toContain('connect tok-9')
     else expect(s.steps).toEqual(['UPDATE_USERINFO'])
+  })
+
+  it('the count-down belongs to the number the code went to: a number put right asks at once', async () => {
+    const s = services()
+    const w = mount(mobileLogin, { props: { isUp: true }, global: s.global })
+    userApi.registerVerify.mockResolvedValue({ code: 200, message: '验证码已发送' })
+    await type(w, 'mobile-login-phone', '13900000002')
+    await testid(w, 'mobile-login-send').trigger('click')
+    await settle()
+    expect(testid(w, 'mobile-login-send').text()).toBe('重新获取(60s)')
+
+    await type(w, 'mobile-login-phone', PHONE)
+    expect(testid(w, 'mobile-login-send').text()).toBe('获取验证码')
+    expect(testid(w, 'mobile-login-send').attributes('disabled')).toBeUndefined()
+    await testid(w, 'mobile-login-send').trigger('click')
+    await settle()
+    expect(userApi.registerVerify.mock.calls).toEqual([['13900000002'], [PHONE]])
+    expect(testid(w, 'mobile-login-send').text()).toBe('重新获取(60s)')
   })
 
   it('a refusal keeps the form and what was typed; closing reports isStatus false', async () => {

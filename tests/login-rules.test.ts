@@ -40,6 +40,34 @@ describe('phone check', () => {
   })
 })
 
+describe('pasted numbers keep their digits', () => {
+  it.each([
+    // phones, as they are copied from messages, contacts and web pages
+    ['phone', '13800000001', '13800000001'],
+    ['phone', '138 0000 0001', '13800000001'],
+    ['phone', '138-0000-0001', '13800000001'],
+    ['phone', '+86 138 0000 0001', '13800000001'],
+    ['phone', '+86-13800000001', '13800000001'],
+    ['phone', '8613800000001', '13800000001'],
+    ['phone', '(+86) 138 0000 0001\n', '13800000001'],
+    ['phone', '１３８ ００００ ０００１', '13800000001'],
+    ['phone', '＋８６ １３８０００００００１', '13800000001'],
+    // "86" is only a country code when a whole number follows it
+    ['phone', '8613800', '8613800'],
+    ['phone', '86138000000', '86138000000'],
+    ['phone', '138000000019', '13800000001'],
+    ['phone', '电话：138 0000 0001（微信同号）', '13800000001'],
+    // codes, as an SMS shows them
+    ['code', '123456', '123456'],
+    ['code', '123 456', '123456'],
+    ['code', '验证码：１２３４５６，5分钟内有效', '123456'],
+    ['code', '861234', '861234'],
+    ['code', '12345678', '123456'],
+  ] as const)('%s %j keeps %j', (field, pasted, kept) => {
+    expect(field === 'phone' ? phoneDigits(pasted) : codeDigits(pasted)).toBe(kept)
+  })
+})
+
 describe('relaunch target after sign-in', () => {
   it.each([
     ['', HOME_PAGE],

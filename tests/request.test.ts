@@ -7,7 +7,8 @@ vi.mock('@/utils/login', () => ({
   checkLogin: vi.fn(() => false),
 }))
 
-import request from '@/utils/request'
+import request, { METHOD_NOT_SUPPORTED } from '@/utils/request'
+import { REFUSED_PATH } from '@/api/path'
 import store from '@/store'
 import { toLogin, checkLogin } from '@/utils/login'
 import { HEADER, HEADERPARAMS, HTTP_REQUEST_URL } from '@/config/app'
@@ -353,6 +354,42 @@ describe('address, data and transport', () => {
     expect(line).toContain(`${HTTP_REQUEST_URL}/api/front/product/list?page=2`)
     expect(line).not.toContain('tok-123')
     expect(line).not.toContain('secret1')
+  })
+
+  it.each(['trace', 'connect'] as const)(
+    '%s, which a browser cannot send, is refused at once and logs nothing',
+    async (method) => {
+      const log = vi.mocked(console.log)
+      await expect(request[method]('front/x', { a: 1 })).rejects.toBe(METHOD_NOT_SUPPORTED)
+      expect(sent).toEqual([])
+      expect(log).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['front/order/detail/', true],
+    ['front/order//invoice/list', true],
+    ['front/order/../user/info', true],
+    ['front/order/.', true],
+    ['front/order/%2E%2e/x', true],
+    ['front/order/%252e', true],
+    ['front/cart/count/..?numType=true', true],
+    ['', true],
+    ['/front/order/detail/7', false],
+    ['front/order/detail/..a', false],
+    ['front/cart/count?type=..', false],
+  ])('the path %j is refused unsent: %s', async (path, refused) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const result = await outcome(request.get(path))
+    if (refused) {
+      expect(result).toEqual({ rejected: REFUSED_PATH })
+      expect(sent).toEqual([])
+      expect(toLogin).not.toHaveBeenCalled()
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-123')
+    } else {
+      expect(result).toHaveProperty('resolved')
+      expect(sent).toHaveLength(1)
+    }
   })
 
   it('a network failure rejects with "请求失败"', async () => {

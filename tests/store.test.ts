@@ -17,6 +17,7 @@ import { getLogout, getUserInfo } from '@/api/user'
 import { getPayConfigApi } from '@/api/order'
 import { $off, $on } from '@/kit/events'
 import Cache from '@/utils/cache'
+import { MALFORMED_DATA } from '@/api/json'
 
 const events: string[] = []
 const onLogin = () => events.push('login')
@@ -215,4 +216,16 @@ describe('actions', () => {
     await expect(store.dispatch('USERINFO')).resolves.toEqual(profile)
     expect(store.getters.userInfo).toEqual(profile)
   })
+
+  it.each([null, undefined, '', 'nickname', 0, [{ nickname: 'x' }]])(
+    'USERINFO with a code-200 data %j fails and keeps the profile held and kept',
+    async (data) => {
+      vi.mocked(getUserInfo).mockResolvedValueOnce({ code: 200, message: 'success', data })
+      const store = signedIn()
+      await expect(store.dispatch('USERINFO')).rejects.toBe(MALFORMED_DATA)
+      const held = { avatar: 'a.png', nickname: 'Ann', phone: '13800000000' }
+      expect(store.getters.userInfo).toEqual(held)
+      expect(createAppStore().getters.userInfo).toEqual(held)
+    },
+  )
 })

@@ -7,7 +7,19 @@ vi.mock('@/kit/ui', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
 import * as router from '@/kit/router'
 import { showToast } from '@/kit/ui'
-import { ArrayRemove, getUrlParams, Mul, SplitArray, Sub, Tips, tipText } from '@/utils/util'
+import util, {
+  ArrayRemove,
+  getUrlParams,
+  LOCATION_UNAVAILABLE,
+  Mul,
+  SplitArray,
+  Sub,
+  Tips,
+  tipText,
+} from '@/utils/util'
+import { getStorageSync, setStorageSync } from '@/kit/storage'
+
+const { $L } = util
 import { Debounce } from '@/utils/debounce'
 import { throttle, timeFormat } from '@/utils/u'
 import { sendCodeMixin } from '@/utils/sendCode'
@@ -292,11 +304,14 @@ describe('sendCodeMixin', () => {
     expect(vm.text).toBe('获取验证码')
     vm.sendCode()
     expect(vm.disabled).toBe(true)
-    expect(vm.text).toBe('重新获取(59s)')
+    expect(vm.text).toBe('重新获取(60s)')
     await vi.advanceTimersByTimeAsync(1000)
     vm.sendCode()
-    expect(vm.text).toBe('重新获取(58s)')
+    expect(vm.text).toBe('重新获取(59s)')
     await vi.advanceTimersByTimeAsync(58000)
+    expect(vm.text).toBe('重新获取(1s)')
+    expect(vm.disabled).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(vm.disabled).toBe(false)
     expect(vm.text).toBe('重新获取')
     w.unmount()
@@ -308,5 +323,54 @@ describe('sendCodeMixin', () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('$L getLocation', () => {
+  const position = { coords: { latitude: 22.54, longitude: 114.05 } }
+  function geolocation(answer: 'position' | 'denied' | 'none') {
+    const geo =
+      answer === 'none'
+        ? undefined
+        : {
+            getCurrentPosition: (ok: (p: unknown) => void, fail: (e: unknown) => void) =>
+              answer === 'position' ? ok(position) : fail({ code: 1, message: 'User denied Geolocation' }),
+          }
+    vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue(geo as unknown as Geolocation)
+  }
+  beforeEach(() => localStorage.clear())
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a position', 'position', null, { latitude: 22.54, longitude: 114.05 }],
+    ['no position, one kept', 'denied', [31.23, 121.47], { latitude: 31.23, longitude: 121.47 }],
+    ['no geolocation, one kept', 'none', ['31.23', '121.47'], { latitude: 31.23, longitude: 121.47 }],
+    ['no position, nothing kept', 'denied', null, LOCATION_UNAVAILABLE],
+    ['no position, half kept', 'denied', [31.23, ''], LOCATION_UNAVAILABLE],
+    ['no position, junk kept', 'denied', ['north', 'east'], LOCATION_UNAVAILABLE],
+  ] as const)('%s', async (_name, answer, kept, outcome) => {
+    geolocation(answer)
+    if (kept) {
+      setStorageSync('user_latitude', kept[0])
+      setStorageSync('user_longitude', kept[1])
+    }
+    const result = $L.getLocation()
+    if (typeof outcome === 'string') await expect(result).rejects.toBe(outcome)
+    else await expect(result).resolves.toEqual(outcome)
+    if (answer === 'position') expect(getStorageSync('user_latitude')).toBe(22.54)
+  })
+
+  it('a failure that nobody waits for is no unhandled rejection', async () => {
+    vi.useRealTimers()
+    geolocation('denied')
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      void $L.getLocation()
+      await new Promise((r) => setTimeout(r, 50))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })

@@ -94,14 +94,16 @@ export function getMerSettledApplyApi(data: Fields): ApiPromise {
 export function getMerSettledRecordApi(): ApiPromise {
   return request.get('front/merchant/settled/record')
 }
-export function settledAgreementApi(): ApiPromise {
-  return request.get('front/merchant/settled/agreement')
+/** The settle-in agreement; its JSON text is parsed into the `AgreementReply` record. */
+export function settledAgreementApi(): Promise<ApiResponse<AgreementReply | null>> {
+  return parseJsonData<AgreementReply>(request.get('front/merchant/settled/agreement'))
 }
 export function sendSettledCodeApi(data?: Fields): ApiPromise {
   return request.post('front/merchant/send/settled/code', data)
 }
-export function getMerincomminginfo(_unused?: unknown): ApiPromise {
-  return request.get('front/agreement/merincomminginfo')
+/** The merchant entry agreement; its JSON text is parsed into the `AgreementReply` record. */
+export function getMerincomminginfo(_unused?: unknown): Promise<ApiResponse<AgreementReply | null>> {
+  return parseJsonData<AgreementReply>(request.get('front/agreement/merincomminginfo'))
 }
 
 // Merchant centre and payment account

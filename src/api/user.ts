@@ -2,9 +2,11 @@
 // addresses and regions, recharge and offline payment, points, change and vouchers, teams and
 // check-in, promotion and commission, and the partner applications. One function per endpoint.
 import request from '@/utils/request'
+import { parseJsonData } from './json'
 import { NO_AUTH } from './options'
 import { seg } from './path'
-import type { ApiPromise, Fields } from './types'
+import type { AgreementReply } from './public'
+import type { ApiPromise, ApiResponse, Fields } from './types'
 
 // Sign-in and account
 
@@ -97,8 +99,9 @@ export function userLevelDetection(): ApiPromise {
 export function userLevelTask(id: string | number): ApiPromise {
   return request.get('front/user/level/task/' + seg(id))
 }
-export function userLevelRuleApi(): ApiPromise {
-  return request.get('front/agreement/user/level/rule')
+/** The member-level rules; their JSON text is parsed into the `AgreementReply` record. */
+export function userLevelRuleApi(): Promise<ApiResponse<AgreementReply | null>> {
+  return parseJsonData<AgreementReply>(request.get('front/agreement/user/level/rule'))
 }
 export function getlevelInfo(): ApiPromise {
   return request.get('front/user/center/user/level/grade')

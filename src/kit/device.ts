@@ -180,12 +180,33 @@ export function openURL(url: unknown): boolean {
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined'
 
+/** The browser's name for the Android permissions it can tell about (Permissions API). */
+const BROWSER_PERMISSIONS: Readonly<Record<string, string>> = Object.freeze({
+  'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
+  'android.permission.ACCESS_COARSE_LOCATION': 'geolocation',
+  'android.permission.CAMERA': 'camera',
+  'android.permission.RECORD_AUDIO': 'microphone',
+  'android.permission.POST_NOTIFICATIONS': 'notifications',
+})
+
 /**
- * Whether an Android permission is held. Off Android nothing needs asking; on Android a browser
- * cannot look, so the answer is "undetermined" and the caller explains before it asks.
+ * Whether an Android permission is held. Off Android nothing needs asking. On Android the
+ * browser's Permissions API answers for the location, the camera, the microphone and
+ * notifications; where it cannot (another permission, no such API, a query it refuses) the answer
+ * is "undetermined" and the caller explains before it asks.
  */
-export function checkPermission(_name: string): PermissionState {
-  return getSystemInfoSync().platform === 'android' ? 'undetermined' : 'granted'
+export async function checkPermission(name: string): Promise<PermissionState> {
+  if (getSystemInfoSync().platform !== 'android') return 'granted'
+  const browserName = BROWSER_PERMISSIONS[name]
+  const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined
+  if (!browserName || typeof permissions?.query !== 'function') return 'undetermined'
+  try {
+    const status = await permissions.query({ name: browserName as PermissionName })
+    if (status?.state === 'granted') return 'granted'
+    return status?.state === 'denied' ? 'denied' : 'undetermined'
+  } catch {
+    return 'undetermined'
+  }
 }
 
 export interface Location {

@@ -4,6 +4,7 @@
 import { HEADER, HEADERPARAMS, HTTP_REQUEST_URL, NETWORK_TIMEOUT, TOKENNAME } from '@/config/app'
 import { appendQuery, buildQuery, request as send, type HttpMethod } from '@/kit/http'
 import store from '@/store'
+import { REFUSED_PATH, hasUnsafeSegment } from '@/api/path'
 import { checkLogin, toLogin } from './login'
 
 export interface RequestOptions {
@@ -29,6 +30,12 @@ export const NOT_SIGNED_IN = Object.freeze({ msg: '未登录' })
 export const LOGOUT_CODES: readonly number[] = [410000, 410001, 410002, 401, 402]
 
 const LOGIN_EXPIRED = '登录信息已过期'
+
+/** The rejection text of the two methods a browser cannot send. */
+export const METHOD_NOT_SUPPORTED = '当前环境不支持该请求方式'
+
+/** Methods that fetch refuses outright: a call of them is not made at all. */
+const UNSENDABLE: readonly HttpMethod[] = ['TRACE', 'CONNECT']
 
 /** Query fields that are never written into a log line. */
 const SECRET_FIELD = /pass|pwd|captcha|token/i
@@ -122,6 +129,12 @@ function baseRequest(
   formHeader: unknown,
 ): Promise<any> {
   try {
+    if (UNSENDABLE.includes(method)) return Promise.reject(METHOD_NOT_SUPPORTED)
+    const relative = String(path ?? '').replace(/^\/+/, '')
+    if (hasUnsafeSegment(relative)) {
+      console.warn(`[request] ${method} not sent: the path has an empty or dot segment`)
+      return Promise.reject(REFUSED_PATH)
+    }
     const opts: RequestOptions = isRecord(options) ? options : {}
     const noAuth = opts.noAuth === true
     const noVerify = opts.noVerify === true
@@ -147,7 +160,7 @@ function baseRequest(
     if (token !== false) header[TOKENNAME] = token
 
     const body = data === undefined || data === null ? {} : data
-    const url = HTTP_REQUEST_URL + '/api/' + String(path ?? '').replace(/^\/+/, '')
+    const url = HTTP_REQUEST_URL + '/api/' + relative
     const shown = method === 'GET' || method === 'HEAD' ? appendQuery(url, buildQuery(body)) : url
     console.log(`[request] ${method} ${loggable(shown)}`)
 

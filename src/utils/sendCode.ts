@@ -15,16 +15,16 @@ export const sendCodeMixin = defineComponent({
     }
   },
   unmounted() {
-    if (this.codeTimer) clearInterval(this.codeTimer)
-    this.codeTimer = null
+    this.resetCode()
   },
   methods: {
-    /** Starts the count-down; does nothing while one runs. */
+    /** Starts the count-down of 60 seconds; does nothing while one runs. */
     sendCode(): void {
       if (this.disabled) return
       this.disabled = true
       let left = CODE_COUNTDOWN_SECONDS
-      const tick = () => {
+      this.text = `${CODE_LABEL_AGAIN}(${left}s)`
+      this.codeTimer = setInterval(() => {
         left -= 1
         if (left > 0) {
           this.text = `${CODE_LABEL_AGAIN}(${left}s)`
@@ -34,9 +34,14 @@ export const sendCodeMixin = defineComponent({
         this.codeTimer = null
         this.disabled = false
         this.text = CODE_LABEL_AGAIN
-      }
-      tick()
-      this.codeTimer = setInterval(tick, 1000)
+      }, 1000)
+    },
+    /** Ends a running count-down at once (the number it was for is no longer the one typed). */
+    resetCode(): void {
+      if (this.codeTimer) clearInterval(this.codeTimer)
+      this.codeTimer = null
+      if (this.disabled) this.text = CODE_LABEL
+      this.disabled = false
     },
   },
 })

@@ -6,7 +6,7 @@ import type { Store } from 'vuex'
 import { getApp, type AppGlobalData } from '@/kit/router'
 import Cache from './cache'
 import util from './util'
-import $u from './u'
+import $u, { createUtilitySet, type UtilitySet } from './u'
 import filters from './filters'
 import { getImageDomain, getTheme } from '@/api/public'
 
@@ -49,7 +49,17 @@ export function installServices(app: App, store: Store<any>): void {
   props.$store = store
   props.$u = $u
   for (const [name, value] of services) props[name] = value
-  if (!installed.includes(app)) installed.push(app)
+  if (!installed.includes(app)) {
+    installed.push(app)
+    // each component its own utility set, made when the component first uses it
+    app.mixin({
+      computed: {
+        $u(): UtilitySet {
+          return createUtilitySet()
+        },
+      },
+    })
+  }
   // the theme of the last start shows until the server's setting arrives
   applyTheme(themeName(Cache.get('theme')))
 }

@@ -1,6 +1,8 @@
-// The UI kit's utility set on every component ($u): a tap throttle and a time formatter.
+// The UI kit's utility set on every component ($u): a tap throttle and a time formatter. Each
+// component has a set of its own (start-up gives it one), so the throttle keeps its windows per
+// component: two components whose handlers read alike do not drop each other's taps.
 
-const windows = new Map<unknown, number>()
+type Throttle = <R>(fn: () => R, wait?: number) => R | undefined
 
 function keyOf(fn: (...args: any[]) => unknown): unknown {
   // a method handed over by a component is the same function at every tap; a handler written
@@ -9,21 +11,25 @@ function keyOf(fn: (...args: any[]) => unknown): unknown {
   return source.includes('[native code]') ? fn : source
 }
 
-/**
- * Tap throttle, called from the tap handler itself: runs `fn` now unless the same handler ran
- * less than `wait` milliseconds ago, in which case the tap is dropped. Returns what `fn` returned,
- * or undefined for a dropped tap.
- */
-export function throttle<R>(fn: () => R, wait = 500): R | undefined {
-  if (typeof fn !== 'function') return undefined
-  const key = keyOf(fn)
-  const now = Date.now()
-  const last = windows.get(key)
-  if (last !== undefined && now - last < wait) return undefined
-  windows.set(key, now)
-  // forget old windows so the table stays small
-  if (windows.size > 200) for (const [k, t] of windows) if (now - t > 60000) windows.delete(k)
-  return fn()
+/** A tap throttle with windows of its own. */
+function createThrottle(): Throttle {
+  const windows = new Map<unknown, number>()
+  /**
+   * Tap throttle, called from the tap handler itself: runs `fn` now unless the same handler of
+   * this component ran less than `wait` milliseconds ago, in which case the tap is dropped.
+   * Returns what `fn` returned, or undefined for a dropped tap.
+   */
+  return function throttle<R>(fn: () => R, wait = 500): R | undefined {
+    if (typeof fn !== 'function') return undefined
+    const key = keyOf(fn)
+    const now = Date.now()
+    const last = windows.get(key)
+    if (last !== undefined && now - last < wait) return undefined
+    windows.set(key, now)
+    // forget old windows so the table stays small
+    if (windows.size > 50) for (const [k, t] of windows) if (now - t > 60000) windows.delete(k)
+    return fn()
+  }
 }
 
 /** Reads a time given as milliseconds, seconds (10 digits or fewer), a Date or date text. */
@@ -66,6 +72,17 @@ export function timeFormat(time: unknown = Date.now(), pattern = 'yyyy-mm-dd'): 
   return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (k) => parts[k])
 }
 
-const $u = { throttle, timeFormat }
-export type UtilitySet = typeof $u
+export interface UtilitySet {
+  throttle: Throttle
+  timeFormat: typeof timeFormat
+}
+
+/** A utility set of its own, for one component. */
+export function createUtilitySet(): UtilitySet {
+  return { throttle: createThrottle(), timeFormat }
+}
+
+/** The set for code outside a component. */
+const $u = createUtilitySet()
+export const throttle = $u.throttle
 export default $u

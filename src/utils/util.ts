@@ -188,25 +188,38 @@ export function getUrlParams(text: unknown): Record<string, string> {
   return params
 }
 
+/** The rejection text of `getLocation` when no position comes and none was kept. */
+export const LOCATION_UNAVAILABLE = '无法获取您的位置，请开启定位后重试'
+
+function keptCoordinate(key: string): number | null {
+  const value: unknown = getStorageSync(key)
+  if (value === '' || value === null || typeof value === 'boolean') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
 /**
  * Asks for the phone's position and keeps it under "user_latitude" and "user_longitude". When
- * none comes, the last position kept (if any) is the answer.
+ * none comes, the last position kept (if any) is the answer; without one the promise rejects
+ * with LOCATION_UNAVAILABLE. A caller that only waits for a position and leaves the failure
+ * alone does not make an unhandled rejection of it.
  */
 export function getLocation(): Promise<Location> {
-  return kitGetLocation().then(
+  const answer = kitGetLocation().then(
     (pos) => {
       setStorageSync('user_latitude', pos.latitude)
       setStorageSync('user_longitude', pos.longitude)
       return pos
     },
-    (err) => {
-      const latitude = getStorageSync('user_latitude')
-      const longitude = getStorageSync('user_longitude')
-      if (latitude !== '' && longitude !== '')
-        return { latitude: Number(latitude), longitude: Number(longitude) }
-      throw err
+    () => {
+      const latitude = keptCoordinate('user_latitude')
+      const longitude = keptCoordinate('user_longitude')
+      if (latitude !== null && longitude !== null) return { latitude, longitude }
+      return Promise.reject(LOCATION_UNAVAILABLE)
     },
   )
+  answer.catch(() => undefined)
+  return answer
 }
 
 const util = {

@@ -7,6 +7,7 @@ import { getSystemInfoSync } from '@/kit/device'
 import { $emit } from '@/kit/events'
 import Cache from '@/utils/cache'
 import { getLogout, getUserInfo } from '@/api/user'
+import { MALFORMED_DATA } from '@/api/json'
 import { getPayConfigApi } from '@/api/order'
 import { getMerCategoryListApi, getMerTypeListApi } from '@/api/merchant'
 import type { AppState, PayWay, RootState, UserProfile } from '../types'
@@ -155,10 +156,14 @@ export const actions = {
       isRecord(data) && data.userBalance !== undefined ? data.userBalance : (yue?.userBalance ?? 0)
     return { payConfig, userBalance }
   },
-  /** The full user record from the server; it also becomes the store's userInfo. */
+  /**
+   * The full user record from the server; it also becomes the store's userInfo. A reply without
+   * a record is a failure (MALFORMED_DATA): the profile held and kept stays as it was.
+   */
   async USERINFO({ commit }: Ctx): Promise<UserProfile> {
     const res = await getUserInfo()
-    const data = isRecord(res?.data) ? (res.data as UserProfile) : {}
+    if (!isRecord(res?.data)) throw MALFORMED_DATA
+    const data = res.data as UserProfile
     commit('UPDATE_USERINFO', data)
     return data
   },

@@ -24,18 +24,31 @@ export function isPhone(text: unknown): boolean {
   return typeof text === 'string' && PHONE_PATTERN.test(text)
 }
 
-/** What the phone field keeps of a typed text: its digits, at most eleven. */
-export function phoneDigits(text: unknown): string {
-  return String(text ?? '')
+/** The mainland's country code, which a pasted number may carry in front ("+86 138…"). */
+export const COUNTRY_CODE = '86'
+
+/**
+ * What a digits field keeps of a typed or pasted text: its digits, full-width ones as ASCII,
+ * everything else dropped; then a leading `countryCode` is dropped when exactly `length` digits
+ * follow it; then at most `length` digits are kept. "+86 138 0000 0001" keeps "13800000001".
+ */
+export function fieldDigits(text: unknown, length: number, countryCode = ''): string {
+  let digits = String(text ?? '')
+    .replace(/[\uFF10-\uFF19]/g, (d) => String(d.charCodeAt(0) - 0xff10))
     .replace(/\D+/g, '')
-    .slice(0, PHONE_LENGTH)
+  if (countryCode && digits.length === countryCode.length + length && digits.startsWith(countryCode))
+    digits = digits.slice(countryCode.length)
+  return digits.slice(0, length)
 }
 
-/** What the code cells keep of a typed text: its digits, at most six. */
+/** What the phone field keeps of a typed or pasted text: eleven digits at most. */
+export function phoneDigits(text: unknown): string {
+  return fieldDigits(text, PHONE_LENGTH, COUNTRY_CODE)
+}
+
+/** What the code cells keep of a typed or pasted text: six digits at most. */
 export function codeDigits(text: unknown): string {
-  return String(text ?? '')
-    .replace(/\D+/g, '')
-    .slice(0, CODE_LENGTH)
+  return fieldDigits(text, CODE_LENGTH)
 }
 
 export interface PhoneCheck {
