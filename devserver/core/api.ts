@@ -1,6 +1,7 @@
 // A small registry for the stand-in's API endpoints. Every endpoint answers an ApiResponse body
 // ({ code, message, data }); handlers return the data, or throw ApiError for another code.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FieldTypes } from './fields'
 
 export class ApiError extends Error {
   constructor(
@@ -43,6 +44,8 @@ export interface EndpointOptions {
   /** 'required' (default): a missing or unknown token answers the log-out code 401;
    *  'optional': user is filled when a valid token comes; 'none': the token is not looked at */
   auth?: 'required' | 'optional' | 'none'
+  /** types of the body's fields, checked before the handler runs (core/fields.ts) */
+  fields?: FieldTypes
 }
 
 export type Handler = (ctx: Ctx & { user: Member }) => unknown | Promise<unknown>
@@ -53,6 +56,7 @@ export interface Endpoint {
   pattern: string
   segments: string[]
   auth: 'required' | 'optional' | 'none'
+  fields?: FieldTypes
   handler: OptionalHandler
 }
 
@@ -66,6 +70,7 @@ export class ApiRegistry {
       pattern: clean,
       segments: clean.split('/'),
       auth: opts.auth ?? 'required',
+      fields: opts.fields,
       handler,
     })
   }
@@ -114,6 +119,19 @@ export class ApiRegistry {
     }
     return best && { endpoint: best.endpoint, params: best.params }
   }
+}
+
+/** A success that carries a text of its own in `message` (the app shows it as a toast). */
+export class Said {
+  constructor(
+    public message: string,
+    public data: unknown = null,
+  ) {}
+}
+
+/** What a handler returns for a success with its own message instead of "success". */
+export function said(message: string, data: unknown = null): Said {
+  return new Said(message, data)
 }
 
 export function ok(data: unknown = null, message = 'success') {
