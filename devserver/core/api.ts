@@ -44,8 +44,6 @@ export interface EndpointOptions {
   /** 'required' (default): a missing or unknown token answers the log-out code 401;
    *  'optional': user is filled when a valid token comes; 'none': the token is not looked at */
   auth?: 'required' | 'optional' | 'none'
-  /** types of the body's fields, checked before the handler runs (core/fields.ts) */
-  fields?: FieldTypes
 }
 
 export type Handler = (ctx: Ctx & { user: Member }) => unknown | Promise<unknown>
@@ -56,6 +54,7 @@ export interface Endpoint {
   pattern: string
   segments: string[]
   auth: 'required' | 'optional' | 'none'
+  /** types of the body's fields, checked before the handler runs (core/fields.ts) */
   fields?: FieldTypes
   handler: OptionalHandler
 }
@@ -70,7 +69,6 @@ export class ApiRegistry {
       pattern: clean,
       segments: clean.split('/'),
       auth: opts.auth ?? 'required',
-      fields: opts.fields,
       handler,
     })
   }
@@ -85,6 +83,16 @@ export class ApiRegistry {
   post(pattern: string, handler: OptionalHandler, opts: EndpointOptions): void
   post(pattern: string, handler: any, opts?: EndpointOptions) {
     this.add('POST', pattern, handler, opts)
+  }
+
+  /** Declares the types of the body fields that registered writes store; checked before their handlers. */
+  fieldTypes(method: Method, patterns: string[], fields: FieldTypes): void {
+    for (const pattern of patterns) {
+      const clean = pattern.replace(/^\/+/, '')
+      const ep = this.endpoints.find((e) => e.method === method && e.pattern === clean)
+      if (!ep) throw new Error(`no endpoint ${method} ${clean}`)
+      ep.fields = fields
+    }
   }
 
   /** Finds the endpoint for a method and a raw (still encoded) path; params come back decoded. */

@@ -81,39 +81,32 @@ export default function assetRoutes(api: ApiRegistry): void {
   api.get('front/bank/getBankServiceInfoById/:id', (ctx) =>
     cardView(ownCard(ctx.user.uid, intParam(ctx.params.id))),
   )
-  api.post(
-    'front/bank/addBank',
-    (ctx) => {
-      const fields = validCard(ctx.body)
-      if (cardsOf(ctx.user.uid).some((c) => c.cardNo === fields.cardNo)) refuse('该银行卡已绑定')
-      const id = (db.bankCards as BankCard[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
-      db.bankCards.push({
-        ...fields,
-        id,
-        uid: ctx.user.uid,
-        bankStatus: 'init',
-        bankStatusText: bankStatusText('init'),
-        sohoRemark: '',
-        createTime: ago(0),
-      })
-      return null
-    },
-    { fields: CARD_FIELDS },
-  )
-  api.post(
-    'front/bank/applyBankAgain',
-    (ctx) => {
-      const card = ownCard(ctx.user.uid, intParam(ctx.body.id))
-      if (card.bankStatus !== 'fail') refuse('只有审核未通过的银行卡可以重新提交')
-      Object.assign(card, validCard(ctx.body), {
-        bankStatus: 'init',
-        bankStatusText: bankStatusText('init'),
-        sohoRemark: '',
-      })
-      return null
-    },
-    { fields: CARD_FIELDS },
-  )
+  api.post('front/bank/addBank', (ctx) => {
+    const fields = validCard(ctx.body)
+    if (cardsOf(ctx.user.uid).some((c) => c.cardNo === fields.cardNo)) refuse('该银行卡已绑定')
+    const id = (db.bankCards as BankCard[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
+    db.bankCards.push({
+      ...fields,
+      id,
+      uid: ctx.user.uid,
+      bankStatus: 'init',
+      bankStatusText: bankStatusText('init'),
+      sohoRemark: '',
+      createTime: ago(0),
+    })
+    return null
+  })
+  api.post('front/bank/applyBankAgain', (ctx) => {
+    const card = ownCard(ctx.user.uid, intParam(ctx.body.id))
+    if (card.bankStatus !== 'fail') refuse('只有审核未通过的银行卡可以重新提交')
+    Object.assign(card, validCard(ctx.body), {
+      bankStatus: 'init',
+      bankStatusText: bankStatusText('init'),
+      sohoRemark: '',
+    })
+    return null
+  })
+  api.fieldTypes('POST', ['front/bank/addBank', 'front/bank/applyBankAgain'], CARD_FIELDS)
   api.post('front/bank/delete/:id', (ctx) => {
     const card = ownCard(ctx.user.uid, intParam(ctx.params.id))
     db.bankCards = (db.bankCards as BankCard[]).filter((c) => c !== card)

@@ -319,40 +319,37 @@ export default function merchantRoutes(api: ApiRegistry): void {
   api.get('front/agreement/offline/agreement/info', () => agreementReply('offline/agreement/info'), {
     auth: 'none',
   })
-  api.post(
-    'front/merchant/settled/apply',
-    (ctx) => {
-      const b = ctx.body
-      const required: Array<[string, string]> = [
-        ['name', '请填写商户名称'],
-        ['realName', '请填写姓名'],
-        ['idCard', '请填写身份证号'],
-        ['phone', '请填写联系电话'],
-        ['addressDetail', '请填写详细地址'],
-      ]
-      for (const [k, msg] of required) if (!text(b[k]).trim()) refuse(msg)
-      if (!/^1\d{10}$/.test(text(b.phone))) refuse('请填写正确的手机号码')
-      if (!Number(b.categoryId)) refuse('请选择商户分类')
-      for (const k of ['idCardFace', 'idCardBack'] as const)
-        if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
-      if (!text(b.qualificationPicture) || String(b.qualificationPicture).includes(PLACEHOLDER))
-        refuse('请上传营业执照')
-      const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid)
-      if (mine.some((r) => r.auditStatus === 1)) refuse('您的申请正在审核中')
-      const id = (db.settled as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
-      db.settled.unshift({
-        ...b,
-        id,
-        uid: ctx.user.uid,
-        typeId: 8,
-        auditStatus: 1,
-        denialReason: '',
-        createTime: ago(0),
-      })
-      return null
-    },
-    { fields: SETTLE_IN_FIELDS },
-  )
+  api.post('front/merchant/settled/apply', (ctx) => {
+    const b = ctx.body
+    const required: Array<[string, string]> = [
+      ['name', '请填写商户名称'],
+      ['realName', '请填写姓名'],
+      ['idCard', '请填写身份证号'],
+      ['phone', '请填写联系电话'],
+      ['addressDetail', '请填写详细地址'],
+    ]
+    for (const [k, msg] of required) if (!text(b[k]).trim()) refuse(msg)
+    if (!/^1\d{10}$/.test(text(b.phone))) refuse('请填写正确的手机号码')
+    if (!Number(b.categoryId)) refuse('请选择商户分类')
+    for (const k of ['idCardFace', 'idCardBack'] as const)
+      if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
+    if (!text(b.qualificationPicture) || String(b.qualificationPicture).includes(PLACEHOLDER))
+      refuse('请上传营业执照')
+    const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid)
+    if (mine.some((r) => r.auditStatus === 1)) refuse('您的申请正在审核中')
+    const id = (db.settled as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
+    db.settled.unshift({
+      ...b,
+      id,
+      uid: ctx.user.uid,
+      typeId: 8,
+      auditStatus: 1,
+      denialReason: '',
+      createTime: ago(0),
+    })
+    return null
+  })
+  api.fieldTypes('POST', ['front/merchant/settled/apply'], SETTLE_IN_FIELDS)
   api.get('front/merchant/settled/record', (ctx) => {
     const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
     return listPage(
@@ -375,35 +372,32 @@ export default function merchantRoutes(api: ApiRegistry): void {
     s.isOpen = s.isOpen === 1 ? 2 : 1
     return null
   })
-  api.post(
-    'front/mymerchant/updateMyMerchantInfo',
-    (ctx) => {
-      const b = ctx.body
-      const s = ownShop(ctx.user.uid, b.id)
-      if (!text(b.name).trim()) refuse('请填写店铺名称')
-      if (b.phone && !/^[\d-]{7,13}$/.test(text(b.phone))) refuse('请填写正确的联系电话')
-      const fields = [
-        'name',
-        'phone',
-        'avatar',
-        'intro',
-        'openStartTime',
-        'openEndTime',
-        'shopImgs',
-        'province',
-        'city',
-        'district',
-        'addrFullId',
-        'addressDetail',
-        'latitude',
-        'longitude',
-      ] as const
-      for (const k of fields) if (b[k] !== undefined) s[k] = k === 'name' ? text(b[k]).trim() : b[k]
-      if (b.categoryId) s.categoryId = Number(b.categoryId)
-      return null
-    },
-    { fields: SHOP_EDIT_FIELDS },
-  )
+  api.post('front/mymerchant/updateMyMerchantInfo', (ctx) => {
+    const b = ctx.body
+    const s = ownShop(ctx.user.uid, b.id)
+    if (!text(b.name).trim()) refuse('请填写店铺名称')
+    if (b.phone && !/^[\d-]{7,13}$/.test(text(b.phone))) refuse('请填写正确的联系电话')
+    const fields = [
+      'name',
+      'phone',
+      'avatar',
+      'intro',
+      'openStartTime',
+      'openEndTime',
+      'shopImgs',
+      'province',
+      'city',
+      'district',
+      'addrFullId',
+      'addressDetail',
+      'latitude',
+      'longitude',
+    ] as const
+    for (const k of fields) if (b[k] !== undefined) s[k] = k === 'name' ? text(b[k]).trim() : b[k]
+    if (b.categoryId) s.categoryId = Number(b.categoryId)
+    return null
+  })
+  api.fieldTypes('POST', ['front/mymerchant/updateMyMerchantInfo'], SHOP_EDIT_FIELDS)
   const myShop = (uid: number) => {
     const s = (db.shops as Shop[]).find((x) => x.ownerUid === uid)
     if (!s) throw new ApiError(403, '您还不是商户')

@@ -178,31 +178,26 @@ export default function userRoutes(api: ApiRegistry): void {
       collectCount: (db.productCollects as any[]).filter((c) => c.uid === m.uid).length,
     }
   })
-  api.post(
-    'front/user/user/edit',
-    (ctx) => {
-      const b = ctx.body
-      const nickname = text(b.nickname).trim()
-      if (!nickname) refuse('请输入昵称')
-      if ([...nickname].length > 11) refuse('昵称最多11个字')
-      const sex = Number(b.sex)
-      if (b.sex !== undefined && b.sex !== null && b.sex !== '' && sex !== 1 && sex !== 2)
-        refuse('性别不正确')
-      if (b.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(text(b.birthday))) refuse('生日格式不正确')
-      // a field the write leaves out keeps what is stored
-      const sent = (k: string) => (b[k] === undefined || b[k] === null ? ctx.user[k] : text(b[k]))
-      Object.assign(ctx.user, {
-        nickname,
-        avatar: text(b.avatar) || ctx.user.avatar,
-        sex: sex || ctx.user.sex,
-        birthday: sent('birthday'),
-        province: sent('province'),
-        city: sent('city'),
-      })
-      return null
-    },
-    { fields: PROFILE_FIELDS },
-  )
+  api.post('front/user/user/edit', (ctx) => {
+    const b = ctx.body
+    const nickname = text(b.nickname).trim()
+    if (!nickname) refuse('请输入昵称')
+    if ([...nickname].length > 11) refuse('昵称最多11个字')
+    const sex = Number(b.sex)
+    if (b.sex !== undefined && b.sex !== null && b.sex !== '' && sex !== 1 && sex !== 2) refuse('性别不正确')
+    if (b.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(text(b.birthday))) refuse('生日格式不正确')
+    // a field the write leaves out keeps what is stored
+    const sent = (k: string) => (b[k] === undefined || b[k] === null ? ctx.user[k] : text(b[k]))
+    Object.assign(ctx.user, {
+      nickname,
+      avatar: text(b.avatar) || ctx.user.avatar,
+      sex: sex || ctx.user.sex,
+      birthday: sent('birthday'),
+      province: sent('province'),
+      city: sent('city'),
+    })
+    return null
+  })
   api.get('front/userPocket/getState', (ctx) => (ctx.user.uid === 1001 ? 1 : 0))
   api.get('front/user/activity', () => ({ seckill: true, bargain: false, combination: false }))
   api.post('front/user/share', () => null)
@@ -288,29 +283,21 @@ export default function userRoutes(api: ApiRegistry): void {
     )
     return a ? addressView(a) : null
   })
-  api.post(
-    'front/address/add',
-    (ctx) => {
-      const fields = validAddress(ctx.body)
-      const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
-      const first = !(db.addresses as Address[]).some((a) => a.uid === ctx.user.uid)
-      db.addresses.push({ ...fields, id, uid: ctx.user.uid, isDefault: false })
-      if (fields.isDefault || first) setDefault(ctx.user.uid, id)
-      return id
-    },
-    { fields: ADDRESS_FIELDS },
-  )
-  api.post(
-    'front/address/edit',
-    (ctx) => {
-      const a = ownAddress(ctx.user.uid, intParam(ctx.body.id))
-      const fields = validAddress(ctx.body)
-      Object.assign(a, { ...fields, isDefault: a.isDefault })
-      if (fields.isDefault) setDefault(ctx.user.uid, a.id)
-      return null
-    },
-    { fields: ADDRESS_FIELDS },
-  )
+  api.post('front/address/add', (ctx) => {
+    const fields = validAddress(ctx.body)
+    const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    const first = !(db.addresses as Address[]).some((a) => a.uid === ctx.user.uid)
+    db.addresses.push({ ...fields, id, uid: ctx.user.uid, isDefault: false })
+    if (fields.isDefault || first) setDefault(ctx.user.uid, id)
+    return id
+  })
+  api.post('front/address/edit', (ctx) => {
+    const a = ownAddress(ctx.user.uid, intParam(ctx.body.id))
+    const fields = validAddress(ctx.body)
+    Object.assign(a, { ...fields, isDefault: a.isDefault })
+    if (fields.isDefault) setDefault(ctx.user.uid, a.id)
+    return null
+  })
   api.get('front/address/list', (ctx) =>
     (db.addresses as Address[])
       .filter((a) => a.uid === ctx.user.uid)
@@ -350,24 +337,20 @@ export default function userRoutes(api: ApiRegistry): void {
       street: text(b.streetName),
     }
   }
-  api.post('front/address/wechat/info', (ctx) => wxToRegions(ctx.body), { fields: WECHAT_ADDRESS_FIELDS })
-  api.post(
-    'front/address/wechant/import',
-    (ctx) => {
-      const r = wxToRegions(ctx.body)
-      const fields = validAddress({
-        ...r,
-        realName: ctx.body.userName ?? ctx.body.realName,
-        phone: ctx.body.telNumber ?? ctx.body.phone,
-        detail: ctx.body.detailInfo ?? ctx.body.detail,
-        isDefault: false,
-      })
-      const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
-      db.addresses.push({ ...fields, id, uid: ctx.user.uid })
-      return id
-    },
-    { fields: WECHAT_ADDRESS_FIELDS },
-  )
+  api.post('front/address/wechat/info', (ctx) => wxToRegions(ctx.body))
+  api.post('front/address/wechant/import', (ctx) => {
+    const r = wxToRegions(ctx.body)
+    const fields = validAddress({
+      ...r,
+      realName: ctx.body.userName ?? ctx.body.realName,
+      phone: ctx.body.telNumber ?? ctx.body.phone,
+      detail: ctx.body.detailInfo ?? ctx.body.detail,
+      isDefault: false,
+    })
+    const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    db.addresses.push({ ...fields, id, uid: ctx.user.uid })
+    return id
+  })
   api.get('front/city/city/findCityListByName', (ctx) => {
     const names = text(ctx.query.regionName).split('_').filter(Boolean)
     if (!names.length) invalid('参数错误：regionName')
@@ -706,38 +689,36 @@ export default function userRoutes(api: ApiRegistry): void {
     const a = (db.agencies as any[]).find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
     return a ? agencyView(a) : { applyStatus: 'null' }
   })
-  api.post(
-    'front/agency/applyAgency',
-    (ctx) => {
-      const fields = validAgency(ctx.body)
-      if (
-        (db.agencies as any[]).some(
-          (a) => a.uid === ctx.user.uid && a.applyStatus === 'init' && a.agencyType === fields.agencyType,
-        )
+  api.post('front/agency/applyAgency', (ctx) => {
+    const fields = validAgency(ctx.body)
+    if (
+      (db.agencies as any[]).some(
+        (a) => a.uid === ctx.user.uid && a.applyStatus === 'init' && a.agencyType === fields.agencyType,
       )
-        refuse('您已有同等级的申请在审核中')
-      const id = (db.agencies as any[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
-      db.agencies.push({
-        ...fields,
-        id,
-        uid: ctx.user.uid,
-        applyStatus: 'init',
-        approverRemark: '',
-        applyTime: ago(0),
-      })
-      return null
-    },
-    { fields: AGENCY_FIELDS },
-  )
-  api.post(
-    'front/agency/applyAgencyAgain',
-    (ctx) => {
-      const a = (db.agencies as any[]).find((x) => x.id === Number(ctx.body.id) && x.uid === ctx.user.uid)
-      if (!a) refuse('申请不存在')
-      if (a.applyStatus !== 'fail') refuse('只有未通过的申请可以再次提交')
-      Object.assign(a, validAgency(ctx.body), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
-      return null
-    },
-    { fields: AGENCY_FIELDS },
-  )
+    )
+      refuse('您已有同等级的申请在审核中')
+    const id = (db.agencies as any[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    db.agencies.push({
+      ...fields,
+      id,
+      uid: ctx.user.uid,
+      applyStatus: 'init',
+      approverRemark: '',
+      applyTime: ago(0),
+    })
+    return null
+  })
+  api.post('front/agency/applyAgencyAgain', (ctx) => {
+    const a = (db.agencies as any[]).find((x) => x.id === Number(ctx.body.id) && x.uid === ctx.user.uid)
+    if (!a) refuse('申请不存在')
+    if (a.applyStatus !== 'fail') refuse('只有未通过的申请可以再次提交')
+    Object.assign(a, validAgency(ctx.body), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
+    return null
+  })
+
+  // the types of the fields these writes store
+  api.fieldTypes('POST', ['front/user/user/edit'], PROFILE_FIELDS)
+  api.fieldTypes('POST', ['front/address/add', 'front/address/edit'], ADDRESS_FIELDS)
+  api.fieldTypes('POST', ['front/address/wechat/info', 'front/address/wechant/import'], WECHAT_ADDRESS_FIELDS)
+  api.fieldTypes('POST', ['front/agency/applyAgency', 'front/agency/applyAgencyAgain'], AGENCY_FIELDS)
 }
