@@ -1,13 +1,19 @@
 // npm run bench: builds the app, starts the stand-in, and measures the home tab's cold start —
-// the JS and CSS it loads (gzip) and its first contentful paint under a 4x CPU slowdown.
+// the JS and CSS it loads (gzip), the bytes it transfers as served (the compressed copies the
+// stand-in sends), its first contentful paint under a 4x CPU slowdown, and Lighthouse's mobile
+// figures (median of three runs).
 // Figures from a shared, noisy machine: compare them as ratios within one run.
 import { execSync, spawn } from 'node:child_process'
 import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { lighthouseMedian } from './lighthouse.ts'
 
 const PORT = Number(process.env.BENCH_PORT || 8097)
 const RUNS = Number(process.env.BENCH_RUNS || 5)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3)
+const HOME = '/#/pages/index/index'
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const base = `http://127.0.0.1:${PORT}`
 
 async function waitFor(url: string, ms = 20000) {
@@ -42,6 +48,8 @@ async function main() {
       args: CHROMIUM_ARGS,
     })
     const fcps: number[] = []
+    const transfers: number[] = []
+    const transferByType = new Map<string, number>()
     let js = 0
     let css = 0
     let firstCss = 0
@@ -56,6 +64,8 @@ async function main() {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const bodies: Array<Promise<void>> = []
+      const sizes: Array<Promise<void>> = []
+      let transferRun = 0
       let jsRun = 0
       let cssRun = 0
       let firstCssRun = -1
@@ -63,6 +73,17 @@ async function main() {
         const url = res.url()
         const type = res.request().resourceType()
         if (!url.startsWith(base)) return
+        // what went over the wire: headers and the (compressed) body as sent
+        sizes.push(
+          res
+            .request()
+            .sizes()
+            .then((s) => {
+              const n = s.responseHeadersSize + s.responseBodySize
+              transferRun += n
+              if (i === 0) transferByType.set(type, (transferByType.get(type) ?? 0) + n)
+            }),
+        )
         if (type !== 'script' && type !== 'stylesheet') return
         bodies.push(
           res.body().then((b) => {
@@ -79,8 +100,10 @@ async function main() {
           }),
         )
       })
-      await page.goto(`${base}/#/pages/index/index`, { waitUntil: 'networkidle' })
+      await page.goto(`${base}${HOME}`, { waitUntil: 'networkidle' })
       await Promise.all(bodies)
+      await Promise.all(sizes)
+      transfers.push(transferRun)
       const fcp = await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       )
@@ -100,6 +123,22 @@ async function main() {
     console.log(`  JS+CSS ${((js + css) / 1024).toFixed(1)} KB gzip (budget 120 KB)`)
     console.log(
       `  first contentful paint, 4x CPU slowdown: median ${median(fcps).toFixed(0)} ms of ${RUNS} (${fcps.map((x) => x.toFixed(0)).join(', ')})`,
+    )
+    const byType = [...transferByType].sort((a, b) => b[1] - a[1]).map(([t, n]) => `${t} ${kb(n)}`)
+    console.log(
+      `  transferred as served (compressed, with headers): median ${kb(median(transfers))} of ${RUNS} (first run: ${byType.join(', ')})`,
+    )
+
+    const lh = await lighthouseMedian(`${base}${HOME}`, LIGHTHOUSE_RUNS)
+    const m = lh.median
+    console.log(`\nLighthouse, mobile preset (simulated slow 4G, 4x CPU), median of ${LIGHTHOUSE_RUNS}:`)
+    console.log(`  performance ${m.score}`)
+    console.log(
+      `  FCP ${(m.fcp / 1000).toFixed(2)} s   LCP ${(m.lcp / 1000).toFixed(2)} s   TBT ${m.tbt.toFixed(0)} ms`,
+    )
+    console.log(`  transferred ${kb(m.bytes)}`)
+    console.log(
+      `  runs: ${lh.runs.map((r) => `${r.score} (FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms)`).join('; ')}`,
     )
   } finally {
     try {

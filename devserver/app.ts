@@ -1,16 +1,19 @@
 // The stand-in back-end: serves the built app and answers /api/ as the mall's server would.
-import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
 import fastifyMultipart from '@fastify/multipart'
 import { parse as parseQs } from 'node:querystring'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { ApiError, ApiRegistry, type Ctx } from './core/api'
+import { ApiError, ApiRegistry, Said, type Ctx } from './core/api'
+import { checkFields } from './core/fields'
+import { answerClientError, BODY_LIMIT, frameworkErrorBody, type ApiBody } from './core/errors'
 import { memberByToken, resetState } from './core/state'
 import { clearTesting, requestLog, takeOverride } from './core/testing'
 import { registerTestRoutes } from './testRoutes'
 import { registerAll } from './routes'
+import { serveBuiltApp } from './static'
+import { serveWebPages } from './webPages'
 
 export interface ServerOptions {
   /** test hooks under /__test__/ */
@@ -23,10 +26,30 @@ export interface ServerOptions {
 
 export const TOKEN_HEADER = 'authori-zation'
 
+/**
+ * An error answered by the stand-in itself: under /api/ with HTTP 200 like every API reply (the
+ * app reads `code`), elsewhere (the built app's files) with the HTTP status a static host gives.
+ */
+function answerError(req: FastifyRequest, reply: FastifyReply, err: { code?: string; statusCode?: number }) {
+  const body: ApiBody = frameworkErrorBody(err, req.headers['content-type'])
+  if (body.code === 500) console.error('[stand-in] request failed', req.method, req.url, err)
+  const status = req.url.startsWith('/api/') ? 200 : (err.statusCode ?? (body.code === 404 ? 404 : 500))
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(body)
+}
+
 export async function buildServer(
   opts: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; api: ApiRegistry }> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: (err, req, reply) => answerError(req, reply, err),
+    clientErrorHandler: answerClientError,
+  })
+  app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) =>
+    answerError(req, reply, err),
+  )
+  app.setNotFoundHandler((req, reply) => answerError(req, reply, { statusCode: 404 }))
   const api = new ApiRegistry()
 
   // JSON bodies: an empty body is {}, a malformed one is answered as an ApiResponse below
@@ -43,7 +66,7 @@ export async function buildServer(
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseQs(String(body ?? '')))
   })
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT } })
   await app.register(fastifyWebsocket)
 
   resetState()
@@ -110,22 +133,26 @@ export async function buildServer(
     if (body && body.__malformed) return send({ code: 400, message: '请求体不是有效的JSON', data: null })
     const ctx: Ctx = { path: rawPath, params, query: (req.query ?? {}) as any, body, token, user, req, reply }
     try {
+      if (endpoint.fields) checkFields(body, endpoint.fields)
       const data = await endpoint.handler(ctx)
       if (reply.sent) return reply
+      if (data instanceof Said) return send({ code: 200, message: data.message, data: data.data })
       return send({ code: 200, message: 'success', data: data === undefined ? null : data })
     } catch (e) {
       if (e instanceof ApiError) return send({ code: e.code, message: e.message, data: e.data })
+      const status = (e as { statusCode?: number }).statusCode
+      // a plugin's refusal inside a handler (a file over the limit …)
+      if (status && status >= 400 && status < 500) return send(frameworkErrorBody(e as { code?: string }))
       console.error('[stand-in] handler failed', req.method, rawPath, e)
       return send({ code: 500, message: '服务器内部错误', data: null })
     }
   })
 
   if (opts.testMode) registerTestRoutes(app, api)
+  serveWebPages(app)
 
   const dist = opts.distDir && resolve(opts.distDir)
-  if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true })
-  }
+  if (dist && existsSync(dist)) await serveBuiltApp(app, dist)
 
   app.addHook('onClose', async () => clearTesting())
   return { app, api }

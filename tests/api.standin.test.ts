@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../devserver/app'
 import { issueToken, resetState } from '../devserver/core/state'
+import { ADDRESS_FORM } from './mocks/standin'
 
 let app: FastifyInstance
 let token = ''
@@ -120,20 +121,7 @@ describe('path values', () => {
 
 describe('writes are kept for the session', () => {
   it('a new address is listed, becomes the default on request and can be removed', async () => {
-    const form = {
-      realName: '王五',
-      phone: '13900000000',
-      detail: '人民路1号',
-      id: 0,
-      province: '湖南省',
-      provinceId: 430000,
-      city: '长沙市',
-      cityId: 430100,
-      district: '雨花区',
-      districtId: 430111,
-      street: '',
-      isDefault: true,
-    }
+    const form = { ...ADDRESS_FORM, id: 0, isDefault: true }
     const { data: id } = await call('POST', 'front/address/add', form)
     const list = (await call('GET', 'front/address/list')).data
     expect(list[0]).toMatchObject({ id, realName: '王五', isDefault: true })
@@ -205,5 +193,40 @@ describe('writes are kept for the session', () => {
     const last = data.messages.at(-1)
     expect(last).toMatchObject({ messageId: sent.data, channelId: '1001', payload: { content: '周末见' } })
     expect(String(last.fromUid)).toBe('1001')
+  })
+})
+
+describe('SMS codes', () => {
+  it.each([
+    ['front/login/send/code', { phone: '13900000008' }],
+    ['front/user/phone/code', {}],
+    ['front/user/update/binding/phone/code', { phone: '13900000009' }],
+  ])('%s carries its text in message', async (path, body) => {
+    expect(await call('POST', path, body)).toEqual({ code: 200, message: '验证码已发送', data: null })
+  })
+
+  it('the resend wait still holds after the code signed in', async () => {
+    const phone = { phone: '13900000007' }
+    expect((await call('POST', 'front/login/send/code', phone, false)).code).toBe(200)
+    const signIn = await call('POST', 'front/login/mobile/captcha', { ...phone, captcha: '123456' }, false)
+    expect(signIn.data.token).toBeTruthy()
+    expect(await call('POST', 'front/login/send/code', phone, false)).toMatchObject({
+      code: 500,
+      message: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/),
+    })
+  })
+})
+
+describe('pages the app links to', () => {
+  it.each([
+    ['/agreement/user.html', '用户协议'],
+    ['/agreement/privacy.html', '隐私政策'],
+  ])('%s is a readable page that runs no script', async (url, title) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    expect(res.body).toContain(`<h1>Tovira商城${title}</h1>`)
+    expect(res.body).not.toMatch(/<script|\son\w+=/i)
   })
 })

@@ -1,6 +1,7 @@
 // A small registry for the stand-in's API endpoints. Every endpoint answers an ApiResponse body
 // ({ code, message, data }); handlers return the data, or throw ApiError for another code.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FieldTypes } from './fields'
 
 export class ApiError extends Error {
   constructor(
@@ -53,6 +54,8 @@ export interface Endpoint {
   pattern: string
   segments: string[]
   auth: 'required' | 'optional' | 'none'
+  /** types of the body's fields, checked before the handler runs (core/fields.ts) */
+  fields?: FieldTypes
   handler: OptionalHandler
 }
 
@@ -80,6 +83,16 @@ export class ApiRegistry {
   post(pattern: string, handler: OptionalHandler, opts: EndpointOptions): void
   post(pattern: string, handler: any, opts?: EndpointOptions) {
     this.add('POST', pattern, handler, opts)
+  }
+
+  /** Declares the types of the body fields that registered writes store; checked before their handlers. */
+  fieldTypes(method: Method, patterns: string[], fields: FieldTypes): void {
+    for (const pattern of patterns) {
+      const clean = pattern.replace(/^\/+/, '')
+      const ep = this.endpoints.find((e) => e.method === method && e.pattern === clean)
+      if (!ep) throw new Error(`no endpoint ${method} ${clean}`)
+      ep.fields = fields
+    }
   }
 
   /** Finds the endpoint for a method and a raw (still encoded) path; params come back decoded. */
@@ -114,6 +127,19 @@ export class ApiRegistry {
     }
     return best && { endpoint: best.endpoint, params: best.params }
   }
+}
+
+/** A success that carries a text of its own in `message` (the app shows it as a toast). */
+export class Said {
+  constructor(
+    public message: string,
+    public data: unknown = null,
+  ) {}
+}
+
+/** What a handler returns for a success with its own message instead of "success". */
+export function said(message: string, data: unknown = null): Said {
+  return new Said(message, data)
 }
 
 export function ok(data: unknown = null, message = 'success') {

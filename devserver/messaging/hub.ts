@@ -125,17 +125,42 @@ export function registerSocket(app: FastifyInstance): void {
   })
 }
 
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+/**
+ * The socket's public address when the stand-in runs behind a proxy or on another host
+ * (WS_PUBLIC_URL, a ws:// or wss:// address); unset, the address the stand-in listens on.
+ */
+const WS_PUBLIC_URL = publicUrlSetting(process.env.WS_PUBLIC_URL)
+
+function publicUrlSetting(value: string | undefined): string | null {
+  if (!value) return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error('WS_PUBLIC_URL must be a ws:// or wss:// address')
+  }
+  if (url.protocol !== 'ws:' && url.protocol !== 'wss:') {
+    throw new Error('WS_PUBLIC_URL must be a ws:// or wss:// address')
+  }
+  return url.href
+}
 
 /**
- * The socket's address for a request: the host the app reached the API on (so it also goes through
- * a development proxy), wss behind https. A malformed Host header falls back to the local address.
+ * The socket's address: the setting, or the host and port the stand-in listens on. Nothing of the
+ * request (its Host or X-Forwarded-* headers) goes into it: a forged header must not send the
+ * client, and its token, to another host.
  */
 export function wsAddress(req: FastifyRequest): string {
-  const host = String(req.headers.host ?? '')
-  const safeHost = HOST_RE.test(host) ? host : `127.0.0.1:${req.socket.localPort ?? 8080}`
-  const proto = String(req.headers['x-forwarded-proto'] ?? req.protocol ?? 'http')
-    .split(',')[0]
-    .trim()
-  return `${proto === 'https' ? 'wss' : 'ws'}://${safeHost}${WS_PATH}`
+  if (WS_PUBLIC_URL) return WS_PUBLIC_URL
+  const bound = req.server.server.address()
+  let host = '127.0.0.1'
+  let port = Number(process.env.PORT) || 8080
+  if (bound && typeof bound === 'object') {
+    port = bound.port
+    // listening on every interface: the loopback address is the one known to answer
+    if (bound.address !== '0.0.0.0' && bound.address !== '::') {
+      host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address
+    }
+  }
+  return `ws://${host}:${port}${WS_PATH}`
 }

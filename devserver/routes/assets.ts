@@ -1,5 +1,6 @@
 // Bank cards, withdrawals and the trade password of the signed-in member.
 import { listPage, type ApiRegistry } from '../core/api'
+import type { FieldTypes } from '../core/fields'
 import { db, onSeed } from '../core/state'
 import {
   bankStatusText,
@@ -17,6 +18,19 @@ const WITHDRAW_RATE = 0.6
 
 function cardView({ uid: _u, createTime: _c, ...card }: BankCard) {
   return card
+}
+
+const CARD_FIELDS: FieldTypes = {
+  id: 'int',
+  realName: 'text',
+  idCard: 'text',
+  cardNo: 'text',
+  mobile: 'text',
+  bankName: 'text',
+  bankCode: 'text',
+  idCardFace: 'text',
+  idCardBack: 'text',
+  withdrawType: 'text',
 }
 
 function validCard(b: any) {
@@ -92,6 +106,7 @@ export default function assetRoutes(api: ApiRegistry): void {
     })
     return null
   })
+  api.fieldTypes('POST', ['front/bank/addBank', 'front/bank/applyBankAgain'], CARD_FIELDS)
   api.post('front/bank/delete/:id', (ctx) => {
     const card = ownCard(ctx.user.uid, intParam(ctx.params.id))
     db.bankCards = (db.bankCards as BankCard[]).filter((c) => c !== card)

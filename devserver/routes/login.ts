@@ -2,7 +2,7 @@
 // welcome coupons), registration, the referrer binding, account deletion, the sign-in page's
 // settings, and the other sign-in roads of the API (WeChat, Apple), which the browser demo cannot
 // complete. Neither a code nor a password is ever written to a log or a reply.
-import { ApiError, ok, type ApiRegistry, type Ctx, type Member } from '../core/api'
+import { ApiError, said, type ApiRegistry, type Member } from '../core/api'
 import { db, issueToken, revokeToken, expireTokens } from '../core/state'
 import type { Coupon } from '../fixtures/catalog'
 import { secondsUntilResend, sendSmsCode, takeSmsCode } from '../fixtures/sms'
@@ -14,12 +14,6 @@ const PHONE = /^1\d{10}$/
 
 /** Coupons a new account receives (their ids in the coupon fixtures). */
 const WELCOME_COUPONS = [2]
-
-/** A success answered with a message of its own (the app shows it as a toast). */
-function okWith(ctx: Ctx, message: string, data: unknown = null): undefined {
-  void ctx.reply.code(200).header('content-type', 'application/json; charset=utf-8').send(ok(data, message))
-  return undefined
-}
 
 function activeMember(phone: string): Member | undefined {
   return (db.members as Member[]).find((m) => m.phone === phone && !m.closed)
@@ -98,7 +92,7 @@ export default function loginRoutes(api: ApiRegistry): void {
       const wait = secondsUntilResend(phone)
       if (wait > 0) refuse(`验证码发送过于频繁，请${wait}秒后再试`)
       sendSmsCode(phone)
-      return okWith(ctx, '验证码已发送')
+      return said('验证码已发送')
     },
     { auth: 'none' },
   )

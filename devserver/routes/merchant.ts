@@ -1,6 +1,7 @@
 // Shops: the street and search, shop home and detail, collected shops, the settle-in application,
 // and the merchant centre (opening state, shop editing, balance panel, split orders, account opening).
 import { ApiError, listPage, recordsPage, type ApiRegistry } from '../core/api'
+import type { FieldTypes } from '../core/fields'
 import { db, onSeed } from '../core/state'
 import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } from '../fixtures/catalog'
 import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
@@ -65,6 +66,43 @@ function ownShop(uid: number, merchantId: unknown): Shop {
 function centreRecord(s: Shop) {
   const { ownerUid: _o, id, ...rest } = s
   return { ...rest, merchantId: id, id }
+}
+
+/** Fields a shop's record shares between the settle-in form and the shop edit form. */
+const SHOP_FIELDS: FieldTypes = {
+  id: 'int',
+  name: 'text',
+  phone: 'text',
+  intro: 'text',
+  shopImgs: 'text',
+  categoryId: 'int',
+  province: 'text',
+  city: 'text',
+  district: 'text',
+  addrFullId: 'text',
+  addressDetail: 'text',
+  latitude: 'number',
+  longitude: 'number',
+}
+
+const SETTLE_IN_FIELDS: FieldTypes = {
+  ...SHOP_FIELDS,
+  realName: 'text',
+  idCard: 'text',
+  idCardFace: 'text',
+  idCardBack: 'text',
+  qualificationPicture: 'text',
+  typeId: 'int',
+  isOffline: 'int',
+  handlingFee: 'number',
+  keywords: 'text',
+}
+
+const SHOP_EDIT_FIELDS: FieldTypes = {
+  ...SHOP_FIELDS,
+  avatar: 'text',
+  openStartTime: 'text',
+  openEndTime: 'text',
 }
 
 export default function merchantRoutes(api: ApiRegistry): void {
@@ -311,6 +349,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
     })
     return null
   })
+  api.fieldTypes('POST', ['front/merchant/settled/apply'], SETTLE_IN_FIELDS)
   api.get('front/merchant/settled/record', (ctx) => {
     const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
     return listPage(
@@ -358,6 +397,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
     if (b.categoryId) s.categoryId = Number(b.categoryId)
     return null
   })
+  api.fieldTypes('POST', ['front/mymerchant/updateMyMerchantInfo'], SHOP_EDIT_FIELDS)
   const myShop = (uid: number) => {
     const s = (db.shops as Shop[]).find((x) => x.ownerUid === uid)
     if (!s) throw new ApiError(403, '您还不是商户')

@@ -1,6 +1,6 @@
 // Public endpoints: what the frame calls at start-up and for the sign-in state, and what the mall
 // publishes to everyone (home data, categories, articles, regions, coupons, agreements, settings).
-import { ApiError, listPage, type ApiRegistry } from '../core/api'
+import { ApiError, listPage, said, type ApiRegistry } from '../core/api'
 import { db, onSeed, revokeToken } from '../core/state'
 import { publicMember, seedMembers } from '../fixtures/members'
 import {
@@ -308,7 +308,7 @@ export default function publicRoutes(api: ApiRegistry): void {
   api.post('front/user/phone/code', (ctx) => {
     if (!ctx.user.phone) throw new ApiError(500, '手机号码不存在,无法发送验证码！')
     sendSmsCode(String(ctx.user.phone))
-    return { message: '验证码已发送' }
+    return said('验证码已发送')
   })
   api.post('front/user/register/reset', (ctx) => {
     const password = text(ctx.body.password)
@@ -332,7 +332,7 @@ export default function publicRoutes(api: ApiRegistry): void {
       const phone = text(ctx.body.phone)
       if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号码')
       sendSmsCode(phone)
-      return null
+      return said('验证码已发送')
     },
     { auth: 'none' },
   )

@@ -1,6 +1,7 @@
 // The member's account: user centre, profile, levels, addresses and regions, recharge and
 // offline payment, points, change and vouchers, teams and check-in, promotion, partner applications.
 import { listPage, type ApiRegistry, type Member } from '../core/api'
+import type { FieldTypes } from '../core/fields'
 import { db, onSeed } from '../core/state'
 import {
   seedAddresses,
@@ -48,6 +49,58 @@ function addLedger(
     createTime: ago(0),
     remark,
   })
+}
+
+/** The profile as the profile page sends it: the whole record with the edited fields. */
+const PROFILE_FIELDS: FieldTypes = {
+  nickname: 'text',
+  avatar: 'text',
+  sex: 'int',
+  birthday: 'text',
+  province: 'text',
+  city: 'text',
+}
+
+const ADDRESS_FIELDS: FieldTypes = {
+  id: 'int',
+  realName: 'text',
+  phone: 'text',
+  province: 'text',
+  provinceId: 'int',
+  city: 'text',
+  cityId: 'int',
+  district: 'text',
+  districtId: 'int',
+  street: 'text',
+  detail: 'text',
+  isDefault: 'bool',
+}
+
+/** An address as the WeChat address book hands it over. */
+const WECHAT_ADDRESS_FIELDS: FieldTypes = {
+  ...ADDRESS_FIELDS,
+  userName: 'text',
+  telNumber: 'text',
+  detailInfo: 'text',
+  provinceName: 'text',
+  cityName: 'text',
+  countryName: 'text',
+  districtName: 'text',
+  streetName: 'text',
+}
+
+const AGENCY_FIELDS: FieldTypes = {
+  id: 'int',
+  agencyName: 'text',
+  agencyPhone: 'text',
+  agencyType: 'text',
+  agencyArea: 'text',
+  agencyAreaId: 'text',
+  agencyPayImg: 'text',
+  agencyAmount: 'number',
+  agencyIdFaceimg: 'text',
+  agencyIdBackimg: 'text',
+  applyRemark: 'text',
 }
 
 function validAddress(body: any): Omit<Address, 'id' | 'uid'> {
@@ -131,15 +184,17 @@ export default function userRoutes(api: ApiRegistry): void {
     if (!nickname) refuse('请输入昵称')
     if ([...nickname].length > 11) refuse('昵称最多11个字')
     const sex = Number(b.sex)
-    if (b.sex !== undefined && b.sex !== '' && sex !== 1 && sex !== 2) refuse('性别不正确')
+    if (b.sex !== undefined && b.sex !== null && b.sex !== '' && sex !== 1 && sex !== 2) refuse('性别不正确')
     if (b.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(text(b.birthday))) refuse('生日格式不正确')
+    // a field the write leaves out keeps what is stored
+    const sent = (k: string) => (b[k] === undefined || b[k] === null ? ctx.user[k] : text(b[k]))
     Object.assign(ctx.user, {
       nickname,
       avatar: text(b.avatar) || ctx.user.avatar,
       sex: sex || ctx.user.sex,
-      birthday: text(b.birthday),
-      province: text(b.province),
-      city: text(b.city),
+      birthday: sent('birthday'),
+      province: sent('province'),
+      city: sent('city'),
     })
     return null
   })
@@ -660,4 +715,10 @@ export default function userRoutes(api: ApiRegistry): void {
     Object.assign(a, validAgency(ctx.body), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
     return null
   })
+
+  // the types of the fields these writes store
+  api.fieldTypes('POST', ['front/user/user/edit'], PROFILE_FIELDS)
+  api.fieldTypes('POST', ['front/address/add', 'front/address/edit'], ADDRESS_FIELDS)
+  api.fieldTypes('POST', ['front/address/wechat/info', 'front/address/wechant/import'], WECHAT_ADDRESS_FIELDS)
+  api.fieldTypes('POST', ['front/agency/applyAgency', 'front/agency/applyAgencyAgain'], AGENCY_FIELDS)
 }
