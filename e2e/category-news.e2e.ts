@@ -4,6 +4,9 @@ import { expect, test, type Page } from '@playwright/test'
 
 const CATEGORY = 'pages/goods_life/index-sort'
 const GOODS_LIST = 'pages/goods/goods_list/index'
+const NEWS = 'pages/goods/news_list/index'
+const ARTICLE = 'pages/goods/news_details/index'
+const GOODS_DETAILS = 'pages/goods/goods_details/index'
 const VIDEOS = 'pages/live_index/index'
 const VIDEO = 'pages/live_index/details'
 
@@ -100,6 +103,57 @@ test.describe('category page', () => {
     await expect(failed).toBeHidden()
     await expect(top(page).getByRole('navigation', { name: '一级分类' }).getByRole('button')).toHaveCount(10)
     await expect(top(page).getByRole('button', { name: '苹果' })).toBeVisible()
+  })
+})
+
+test.describe('news and articles', () => {
+  test('the news list pages by category, an article opens, its goods opens goods details', async ({
+    page,
+  }) => {
+    await page.goto(`/#/${NEWS}`)
+    const tabs = top(page).getByRole('tab')
+    await expect(tabs).toHaveText(['平台公告', '好物推荐', '生活资讯'])
+    const items = top(page).locator('.news-list__item:not(.news-list__item--skeleton)')
+    await expect(items.first()).toBeVisible()
+
+    await top(page).getByRole('tab', { name: '好物推荐' }).tap()
+    await expect(items).toHaveCount(10)
+    await expect(items.first()).toContainText('一口爆汁！赣南脐橙的正确打开方式')
+    // the second page comes at the bottom, then the end line
+    await top(page)
+      .getByTestId('kit-page-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(items).toHaveCount(11)
+    await expect(top(page).getByText('没有更多了')).toBeVisible()
+
+    await items.first().tap()
+    await shows(page, ARTICLE)
+    expect((await stackTop(page)).options).toEqual({ id: '6' })
+    await expect(top(page).getByTestId('kit-title')).toHaveText('一口爆汁！赣南...')
+    await expect(top(page).getByRole('heading', { name: '挑选技巧' })).toBeVisible()
+    const goods = top(page).getByTestId('article-goods')
+    await expect(goods).toContainText('赣南脐橙 当季鲜果 产地直发')
+    await expect(goods).toContainText('山野农场')
+    await goods.tap()
+    await shows(page, GOODS_DETAILS)
+    expect((await stackTop(page)).options).toEqual({ id: '102' })
+  })
+
+  test('an article that fails to load offers another try; one without goods shows no card', async ({
+    page,
+    request,
+  }) => {
+    await request.post('/__test__/override', {
+      data: { path: 'front/article/info/1', body: { code: 500, message: '网络繁忙' }, times: 1 },
+    })
+    await page.goto(`/#/${ARTICLE}?id=1`)
+    const failed = top(page).getByTestId('article-failed')
+    await expect(failed).toContainText('网络繁忙')
+    await failed.getByRole('button', { name: '重新加载' }).tap()
+    await expect(top(page).getByRole('heading', { name: '关于春节期间发货安排的公告' })).toBeVisible()
+    await expect(top(page).getByTestId('article-goods')).toHaveCount(0)
+    const log = (await (await request.get('/__test__/log')).json()) as { path: string }[]
+    expect(log.some((e) => e.path.startsWith('front/product/detail/'))).toBe(false)
   })
 })
 
