@@ -109,6 +109,7 @@ test.describe('category page', () => {
 test.describe('news and articles', () => {
   test('the news list pages by category, an article opens, its goods opens goods details', async ({
     page,
+    request,
   }) => {
     await page.goto(`/#/${NEWS}`)
     const tabs = top(page).getByRole('tab')
@@ -137,6 +138,16 @@ test.describe('news and articles', () => {
     await goods.tap()
     await shows(page, GOODS_DETAILS)
     expect((await stackTop(page)).options).toEqual({ id: '102' })
+
+    // coming back to the article asks for it again
+    await page.evaluate(() => window.__kit!.navigateBack())
+    await shows(page, ARTICLE)
+    await expect
+      .poll(async () => {
+        const log = (await (await request.get('/__test__/log')).json()) as { path: string }[]
+        return log.filter((e) => e.path === 'front/article/info/6').length
+      })
+      .toBe(2)
   })
 
   test('an article that fails to load offers another try; one without goods shows no card', async ({
@@ -176,6 +187,17 @@ test.describe('video news', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
     await expect(top(page).getByRole('heading', { name: '新品速览：降噪耳机' })).toBeVisible()
     expect(errors).toEqual([])
+  })
+
+  test('a list that fails on the network offers another try', async ({ page }) => {
+    await page.route('**/api/im/imVideo/videoPage*', (route) => route.abort('connectionreset'), { times: 1 })
+    await page.goto(`/#/${VIDEOS}`)
+    const failed = top(page).getByTestId('news-video-failed')
+    await expect(failed).toContainText('资讯加载失败')
+    await expect(top(page).locator('.van-skeleton')).toHaveCount(0)
+    await failed.getByRole('button', { name: '重新加载' }).tap()
+    await expect(top(page).getByRole('button', { name: /走进山野农场/ })).toBeVisible()
+    await expect(top(page).getByText('没有更多了')).toBeVisible()
   })
 
   test('a record with "&" and Chinese text arrives whole and gets the tall player', async ({ page }) => {
