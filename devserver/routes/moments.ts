@@ -1,4 +1,5 @@
 // Moments (the social feed) with likes, reports and hiding, their comments, and video news.
+import type { FastifyInstance } from 'fastify'
 import { ApiError, recordsPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { seedVideos } from '../fixtures/content'
@@ -69,7 +70,26 @@ function visibleMoment(id: unknown, viewer: number): Moment {
   return m
 }
 
-export default function momentRoutes(api: ApiRegistry): void {
+/**
+ * The object-storage snapshot of a video ("<clip>.mp4?x-oss-process=video/snapshot,…"): the still
+ * frame kept beside the clip as "<clip>.jpg".
+ */
+export function snapshotOf(url: string): string | null {
+  const q = url.indexOf('?')
+  if (q < 0) return null
+  const path = url.slice(0, q)
+  const process = new URLSearchParams(url.slice(q + 1)).get('x-oss-process') ?? ''
+  if (!process.startsWith('video/snapshot')) return null
+  const m = /^\/static\/video\/([A-Za-z0-9_-]+)\.mp4$/.exec(path)
+  return m ? `/static/video/${m[1]}.jpg` : null
+}
+
+export default function momentRoutes(api: ApiRegistry, app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const still = req.method === 'GET' ? snapshotOf(req.url) : null
+    if (still) return reply.redirect(still, 302)
+  })
+
   onSeed((d) => {
     d.moments = seedMoments()
     d.videos = seedVideos()

@@ -11,7 +11,7 @@ import {
   type CategoryNode,
   type Coupon,
 } from '../fixtures/catalog'
-import { agreementReply, APP_VERSION } from '../fixtures/content'
+import { agreementReply, APP_VERSION, MORE_ARTICLE_CATEGORIES, seedMoreArticles } from '../fixtures/content'
 import { seedRegions, type Region } from '../fixtures/regions'
 import { ago, found, intParam, refuse, text } from '../fixtures/util'
 import { sendSmsCode, takeSmsCode } from '../fixtures/sms'
@@ -74,7 +74,7 @@ export default function publicRoutes(api: ApiRegistry): void {
     d.imageDomain = '/'
     d.themeColor = { status: 1, value: 1 }
     d.categories = seedCategories()
-    d.articles = seedArticles()
+    d.articles = [...seedArticles(), ...seedMoreArticles()]
     d.coupons = seedCoupons()
     d.userCoupons = [
       {
@@ -229,7 +229,9 @@ export default function publicRoutes(api: ApiRegistry): void {
     (ctx) => {
       const cid = intParam(ctx.params.categoryId, 'categoryId')
       return listPage(
-        (db.articles as any[]).filter((a) => cid === 0 || a.categoryId === cid),
+        (db.articles as any[])
+          .filter((a) => cid === 0 || a.categoryId === cid)
+          .sort((a, b) => String(b.createTime).localeCompare(String(a.createTime))),
         ctx.query,
       )
     },
@@ -241,7 +243,9 @@ export default function publicRoutes(api: ApiRegistry): void {
   api.get('front/article/banner/list', () => (db.articles as any[]).filter((a) => a.imageInput), {
     auth: 'none',
   })
-  api.get('front/article/category/list', () => ARTICLE_CATEGORIES, { auth: 'none' })
+  api.get('front/article/category/list', () => [...ARTICLE_CATEGORIES, ...MORE_ARTICLE_CATEGORIES], {
+    auth: 'none',
+  })
 
   // regions, coupons and agreements
   api.get(

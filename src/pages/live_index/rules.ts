@@ -1,0 +1,74 @@
+// Video news: a record of the list travels whole to the detail page as JSON text in the query key
+// `data`; the cover of a row is a still frame that the object storage cuts from the video.
+
+export interface NewsVideo {
+  id: number | string
+  /** the video file */
+  url: string
+  title: string
+  subtitle: string
+  /** 0 (number or text) gives the taller player */
+  videoType?: number | string | null
+  [field: string]: unknown
+}
+
+export const SNAPSHOT_QUERY = 'x-oss-process=video/snapshot,t_1000,f_jpg,h_350'
+
+/** Layout units of the detail page's player: 1200 for `videoType` 0, 888 otherwise. */
+export function playerHeight(videoType: unknown): 1200 | 888 {
+  return videoType === 0 || (typeof videoType === 'string' && videoType.trim() === '0') ? 1200 : 888
+}
+
+/** The still frame of a video: the still taken at 1000 ms, 350 px high, as a JPEG picture. */
+export function coverOf(url: unknown): string {
+  if (typeof url !== 'string' || url === '') return ''
+  return url + (url.includes('?') ? '&' : '?') + SNAPSHOT_QUERY
+}
+
+/** The detail page's address for a record, relative to the list; the JSON text is encoded once. */
+export function detailUrl(record: NewsVideo): string {
+  return './details?data=' + encodeURIComponent(JSON.stringify(record))
+}
+
+/** A video address the player may take: http(s), or a path on the app's own host. */
+export function playableUrl(url: unknown): string {
+  if (typeof url !== 'string') return ''
+  const text = url.trim()
+  if (text.startsWith('/') && !text.startsWith('//')) return text
+  try {
+    const parsed = new URL(text)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
+  } catch {
+    return ''
+  }
+}
+
+export type RecordResult = { ok: true; record: NewsVideo } | { ok: false; reason: string }
+
+/** Reads the record back from the query value `data` (already decoded once by the kit). */
+export function recordOf(data: unknown): RecordResult {
+  if (typeof data !== 'string' || data.trim() === '') return { ok: false, reason: '未找到该资讯' }
+  let value: unknown
+  try {
+    value = JSON.parse(data)
+  } catch {
+    return { ok: false, reason: '资讯信息有误，无法播放' }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    return { ok: false, reason: '资讯信息有误，无法播放' }
+  }
+  const raw = value as Record<string, unknown>
+  const url = playableUrl(raw.url)
+  if (!url) return { ok: false, reason: '视频地址无效，无法播放' }
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+  return {
+    ok: true,
+    record: {
+      ...raw,
+      id: typeof raw.id === 'number' || typeof raw.id === 'string' ? raw.id : '',
+      url,
+      title: textOf(raw.title),
+      subtitle: textOf(raw.subtitle),
+    },
+  }
+}
