@@ -189,11 +189,12 @@ export function getUrlParams(text: unknown): Record<string, string> {
 }
 
 /**
- * Asks for the phone's position and keeps it under "user_latitude" and "user_longitude". When
- * none comes, the last position kept (if any) is the answer.
+ * Asks for the phone's position and keeps it under "user_latitude" and "user_longitude", in the
+ * GCJ-02 system of the maps that centre on it. When none comes, the last position kept (if any)
+ * is the answer; with none kept either, it rejects with the kit's `getLocation:fail …`.
  */
 export function getLocation(): Promise<Location> {
-  return kitGetLocation().then(
+  return kitGetLocation({ type: 'gcj02' }).then(
     (pos) => {
       setStorageSync('user_latitude', pos.latitude)
       setStorageSync('user_longitude', pos.longitude)
