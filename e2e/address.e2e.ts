@@ -167,6 +167,19 @@ test('the list opened for a pending order returns the chosen address to order co
   expect(await stack(page)).toEqual([`/${CONFIRM}?is_address=1&orderNo=${PRE_ORDER}&addressId=2`])
 })
 
+test('back from the list opened for a pending order returns to order confirmation', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '13800000001')
+  await page.goto('/#/pages/index/index')
+  await page.evaluate((url) => window.__kit!.navigateTo({ url }), `/${LIST}?orderNo=${PRE_ORDER}`)
+  await shows(page, LIST)
+  await top(page).getByTestId('kit-back').click()
+  await shows(page, CONFIRM)
+  expect(await stack(page)).toEqual(['/pages/index/index', `/${CONFIRM}?orderNo=${PRE_ORDER}`])
+})
+
 test('a new address saved for a pending order goes on to order confirmation with its id', async ({
   page,
   request,
