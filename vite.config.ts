@@ -31,7 +31,11 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': 'http://127.0.0.1:8080', '/im-ws': { target: 'ws://127.0.0.1:8080', ws: true } },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/geo': 'http://127.0.0.1:8080',
+      '/im-ws': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
   },
   test: {
     environment: 'happy-dom',

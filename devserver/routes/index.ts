@@ -14,6 +14,7 @@ import { registerMessaging } from '../messaging'
 import momentRoutes from './moments'
 import communityRoutes from './community'
 import activityRoutes from './activity'
+import geoRoutes from './geo'
 
 // order matters for seeding: members and the catalogue first, then what refers to them
 const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
@@ -30,6 +31,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   momentRoutes,
   communityRoutes,
   activityRoutes,
+  geoRoutes,
 ]
 
 export function registerAll(api: ApiRegistry, app: FastifyInstance): void {

@@ -12,7 +12,7 @@ import {
   type Coupon,
 } from '../fixtures/catalog'
 import { agreementReply, APP_VERSION, MORE_ARTICLE_CATEGORIES, seedMoreArticles } from '../fixtures/content'
-import { seedRegions, type Region } from '../fixtures/regions'
+import { childRegions, seedRegions } from '../fixtures/regions'
 import { ago, found, intParam, refuse, text } from '../fixtures/util'
 import { sendSmsCode, takeSmsCode } from '../fixtures/sms'
 import { checkOwnSmsCode } from './common'
@@ -252,7 +252,7 @@ export default function publicRoutes(api: ApiRegistry): void {
     'front/city/list',
     (ctx) => {
       const parentId = Number(text(ctx.query.parentId) || 1)
-      return (db.regions as Region[]).filter((r) => r.parentId === parentId)
+      return childRegions(parentId)
     },
     { auth: 'none' },
   )

@@ -13,7 +13,7 @@ import {
   type Address,
 } from '../fixtures/account'
 import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } from '../fixtures/content'
-import type { Region } from '../fixtures/regions'
+import { regionById, regionNamed, regionPath } from '../fixtures/regions'
 import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
 import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
 
@@ -111,7 +111,7 @@ function validAddress(body: any): Omit<Address, 'id' | 'uid'> {
   if (!/^1\d{10}$/.test(phone)) refuse('请填写正确的手机号码')
   if (!text(body.province) || !text(body.city) || !text(body.district)) refuse('请选择所在地区')
   if (!detail) refuse('请填写详细地址')
-  return {
+  const fields = {
     realName,
     phone,
     province: text(body.province),
@@ -124,12 +124,23 @@ function validAddress(body: any): Omit<Address, 'id' | 'uid'> {
     detail,
     isDefault: body.isDefault === true || body.isDefault === 'true' || body.isDefault === 1,
   }
+  checkRegions(fields)
+  return fields
 }
 
-function regionByName(name: string, parentId: number | null): Region | undefined {
-  return (db.regions as Region[]).find(
-    (r) => r.regionName === name && (parentId === null || r.parentId === parentId),
-  )
+/** The three picked regions must be one line of the tree: names and ids of one chain. */
+function checkRegions(fields: Omit<Address, 'id' | 'uid'>): void {
+  const chain: Array<[number, string]> = [
+    [fields.provinceId, fields.province],
+    [fields.cityId, fields.city],
+    [fields.districtId, fields.district],
+  ]
+  let parent = 1
+  for (const [id, name] of chain) {
+    const r = regionById(id)
+    if (!r || r.regionName !== name || r.parentId !== parent) refuse('请选择所在地区')
+    parent = id
+  }
 }
 
 export default function userRoutes(api: ApiRegistry): void {
@@ -323,9 +334,9 @@ export default function userRoutes(api: ApiRegistry): void {
     return a ? addressView(a) : null
   })
   const wxToRegions = (b: any) => {
-    const province = regionByName(text(b.provinceName), 1)
-    const city = province && regionByName(text(b.cityName), province.regionId)
-    const district = city && regionByName(text(b.countryName ?? b.districtName), city.regionId)
+    const province = regionNamed(text(b.provinceName), 1)
+    const city = province && regionNamed(text(b.cityName), province.regionId)
+    const district = city && regionNamed(text(b.countryName ?? b.districtName), city.regionId)
     if (!province || !city || !district) refuse('无法识别该地址的地区，请手动选择')
     return {
       province: province.regionName,
@@ -354,14 +365,7 @@ export default function userRoutes(api: ApiRegistry): void {
   api.get('front/city/city/findCityListByName', (ctx) => {
     const names = text(ctx.query.regionName).split('_').filter(Boolean)
     if (!names.length) invalid('参数错误：regionName')
-    const out: Region[] = []
-    let parent: number | null = 1
-    for (const name of names) {
-      const r = regionByName(name, parent)
-      if (!r) break
-      out.push(r)
-      parent = r.regionId
-    }
+    const out = regionPath(names)
     if (out.length < Math.min(3, names.length)) refuse('未找到对应的地区')
     return out
   })

@@ -1,5 +1,6 @@
 // System information, the clipboard, addresses opened outside the app, permissions and location.
 import type { KitError } from './http'
+import { wgs84ToGcj02 } from './coords'
 
 export type Platform = 'ios' | 'android' | 'other'
 
@@ -87,13 +88,13 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-interface Callbacks<T> {
+export interface Callbacks<T> {
   success?: (res: T) => void
   fail?: (err: KitError) => void
   complete?: () => void
 }
 
-function withCallbacks<T>(promise: Promise<T>, cb: Callbacks<T>): Promise<T> {
+export function withCallbacks<T>(promise: Promise<T>, cb: Callbacks<T>): Promise<T> {
   promise.then(
     (res) => {
       cb.success?.(res)
@@ -214,7 +215,14 @@ export interface Location {
   longitude: number
 }
 
-export function getLocation(options: { timeout?: number } & Callbacks<Location> = {}): Promise<Location> {
+export interface GetLocationOptions extends Callbacks<Location> {
+  /** "wgs84" (the default) as the GPS reports it, or "gcj02" for the maps of the mainland */
+  type?: 'wgs84' | 'gcj02'
+  timeout?: number
+}
+
+/** The phone's position; rejects with `getLocation:fail …` when the browser gives none. */
+export function getLocation(options: GetLocationOptions = {}): Promise<Location> {
   const run = new Promise<Location>((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) {
@@ -222,7 +230,12 @@ export function getLocation(options: { timeout?: number } & Callbacks<Location> 
       return
     }
     geo.getCurrentPosition(
-      (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+      ({ coords }) =>
+        resolve(
+          options.type === 'gcj02'
+            ? wgs84ToGcj02(coords.latitude, coords.longitude)
+            : { latitude: coords.latitude, longitude: coords.longitude },
+        ),
       (err) => reject({ errMsg: 'getLocation:fail ' + (err?.message || 'denied') }),
       { enableHighAccuracy: false, timeout: options.timeout ?? 15000, maximumAge: 60000 },
     )

@@ -8,6 +8,7 @@ import * as ui from './ui'
 import * as device from './device'
 import * as events from './events'
 import * as audio from './audio'
+import * as location from './location'
 
 export * from './router'
 export * from './storage'
@@ -17,7 +18,18 @@ export * from './ui'
 export * from './device'
 export * from './events'
 export * from './audio'
+export * from './location'
 
-const kit = { ...router, ...storage, ...http, ...transfer, ...ui, ...device, ...events, ...audio }
+const kit = {
+  ...router,
+  ...storage,
+  ...http,
+  ...transfer,
+  ...ui,
+  ...device,
+  ...events,
+  ...audio,
+  ...location,
+}
 export type Kit = typeof kit
 export default kit

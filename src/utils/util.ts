@@ -199,13 +199,13 @@ function keptCoordinate(key: string): number | null {
 }
 
 /**
- * Asks for the phone's position and keeps it under "user_latitude" and "user_longitude". When
- * none comes, the last position kept (if any) is the answer; without one the promise rejects
- * with LOCATION_UNAVAILABLE. A caller that only waits for a position and leaves the failure
- * alone does not make an unhandled rejection of it.
+ * Asks for the phone's position and keeps it under "user_latitude" and "user_longitude", in the
+ * GCJ-02 system of the maps that centre on it. When none comes, the last position kept (if any)
+ * is the answer; without one the promise rejects with LOCATION_UNAVAILABLE. A caller that only
+ * waits for a position and leaves the failure alone does not make an unhandled rejection of it.
  */
 export function getLocation(): Promise<Location> {
-  const answer = kitGetLocation().then(
+  const answer = kitGetLocation({ type: 'gcj02' }).then(
     (pos) => {
       setStorageSync('user_latitude', pos.latitude)
       setStorageSync('user_longitude', pos.longitude)

@@ -1,0 +1,48 @@
+// Coordinate systems: a browser reports WGS-84 (GPS); the maps of the mainland use GCJ-02.
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+const AXIS = 6378245.0
+const FLATTENING = 0.006693421622965943
+
+/** Positions outside the mainland's bounding box are not shifted (their maps use WGS-84). */
+export function outOfChina(latitude: number, longitude: number): boolean {
+  return longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271
+}
+
+function shiftLatitude(x: number, y: number): number {
+  let r = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  r += ((20.0 * Math.sin(6.0 * x * Math.PI) + 20.0 * Math.sin(2.0 * x * Math.PI)) * 2.0) / 3.0
+  r += ((20.0 * Math.sin(y * Math.PI) + 40.0 * Math.sin((y / 3.0) * Math.PI)) * 2.0) / 3.0
+  r += ((160.0 * Math.sin((y / 12.0) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30.0)) * 2.0) / 3.0
+  return r
+}
+
+function shiftLongitude(x: number, y: number): number {
+  let r = 300.0 + x + 2.0 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  r += ((20.0 * Math.sin(6.0 * x * Math.PI) + 20.0 * Math.sin(2.0 * x * Math.PI)) * 2.0) / 3.0
+  r += ((20.0 * Math.sin(x * Math.PI) + 40.0 * Math.sin((x / 3.0) * Math.PI)) * 2.0) / 3.0
+  r += ((150.0 * Math.sin((x / 12.0) * Math.PI) + 300.0 * Math.sin((x / 30.0) * Math.PI)) * 2.0) / 3.0
+  return r
+}
+
+/**
+ * A GPS position (WGS-84, what a browser reports) in the mainland's map system GCJ-02: the
+ * standard offset on the Krasovsky ellipsoid. Positions outside the mainland stay as they are.
+ */
+export function wgs84ToGcj02(latitude: number, longitude: number): Position {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || outOfChina(latitude, longitude))
+    return { latitude, longitude }
+  let dLat = shiftLatitude(longitude - 105.0, latitude - 35.0)
+  let dLng = shiftLongitude(longitude - 105.0, latitude - 35.0)
+  const radLat = (latitude / 180.0) * Math.PI
+  let magic = Math.sin(radLat)
+  magic = 1 - FLATTENING * magic * magic
+  const sqrtMagic = Math.sqrt(magic)
+  dLat = (dLat * 180.0) / (((AXIS * (1 - FLATTENING)) / (magic * sqrtMagic)) * Math.PI)
+  dLng = (dLng * 180.0) / ((AXIS / sqrtMagic) * Math.cos(radLat) * Math.PI)
+  return { latitude: latitude + dLat, longitude: longitude + dLng }
+}
