@@ -22,6 +22,7 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 const { $L } = util
 import { Debounce } from '@/utils/debounce'
 import { throttle, timeFormat } from '@/utils/u'
+import { wgs84ToGcj02 } from '@/kit/coords'
 import { sendCodeMixin } from '@/utils/sendCode'
 import filters from '@/utils/filters'
 import store from '@/store'
@@ -342,7 +343,8 @@ describe('$L getLocation', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it.each([
-    ['a position', 'position', null, { latitude: 22.54, longitude: 114.05 }],
+    // the browser's WGS-84 position is kept and answered in GCJ-02, as the maps read it
+    ['a position', 'position', null, wgs84ToGcj02(22.54, 114.05)],
     ['no position, one kept', 'denied', [31.23, 121.47], { latitude: 31.23, longitude: 121.47 }],
     ['no geolocation, one kept', 'none', ['31.23', '121.47'], { latitude: 31.23, longitude: 121.47 }],
     ['no position, nothing kept', 'denied', null, LOCATION_UNAVAILABLE],
@@ -357,7 +359,8 @@ describe('$L getLocation', () => {
     const result = $L.getLocation()
     if (typeof outcome === 'string') await expect(result).rejects.toBe(outcome)
     else await expect(result).resolves.toEqual(outcome)
-    if (answer === 'position') expect(getStorageSync('user_latitude')).toBe(22.54)
+    if (answer === 'position')
+      expect(getStorageSync('user_latitude')).toBe(wgs84ToGcj02(22.54, 114.05).latitude)
   })
 
   it('a failure that nobody waits for is no unhandled rejection', async () => {
