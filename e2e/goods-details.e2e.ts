@@ -137,6 +137,12 @@ test('a flash sale shows its state by the clock: before, during and after', asyn
   }
   await expect(inTop(page, 'gd-notStarted')).toHaveCount(0)
   await expect(inTop(page, 'gd-ended')).toBeDisabled()
+  // "直接购买" opens the goods it stands for as ordinary goods
+  await inTop(page, 'gd-direct').click()
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'gd-addCart')).toBeVisible()
+  const stack = await page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.fullPath))
+  expect(stack.at(-1)).toBe(`/${DETAILS}?id=106`)
 })
 
 test('in purchase mode "member" only "立即购买" shows', async ({ page, request }) => {
