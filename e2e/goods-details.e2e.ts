@@ -102,6 +102,7 @@ test('goods without attributes are bought with their one variant; typed quantiti
   await signedIn(page, request)
   await openGoods(page, 'id=113')
   await expect(inTop(page, 'gd-attr-txt')).toHaveText('已选择')
+  await expect(inTop(page, 'gd-attr-value')).toHaveText('默认')
   await inTop(page, 'gd-variant-row').click()
   const count = inTop(page, 'pw-count')
   await count.fill('1')
