@@ -34,6 +34,60 @@ function median(xs: number[]) {
   return s[Math.floor(s.length / 2)]
 }
 
+/**
+ * A tap on a goods card to the first content of goods details, under a 4x CPU slowdown: the tap
+ * opens the page the way a card does ($Order.goShopDetail navigates), and the clock stops at the
+ * first frame that shows the page's skeleton or content; a second figure when the goods' name
+ * shows. Each run is a fresh context with the home tab loaded first, so the details' code is
+ * fetched and run cold, as on a first tap.
+ */
+const TAP_SCRIPT = `new Promise((resolve) => {
+  let shown = 0
+  const start = performance.now()
+  const look = () => {
+    const top = document.querySelector('[data-top="true"][data-page="pages/goods/goods_details/index"]')
+    if (!shown && top && top.classList.contains('layer--shown') && top.querySelector('[data-testid="gd-skeleton"], [data-testid="gd-name"]'))
+      shown = performance.now() - start
+    if (top && top.querySelector('[data-testid="gd-name"]')) return resolve([shown, performance.now() - start])
+    requestAnimationFrame(look)
+  }
+  window.__kit.navigateTo({ url: '/pages/goods/goods_details/index?id=101' })
+  requestAnimationFrame(look)
+})`
+
+async function goodsDetailsTap(base: string, runs: number) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const first: number[] = []
+  const named: number[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+      })
+      const page = await context.newPage()
+      await page.goto(`${base}/#/pages/index/index`, { waitUntil: 'networkidle' })
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // a text, so that the bundler's helpers stay out of the page
+      const t = (await page.evaluate(TAP_SCRIPT)) as [number, number]
+      first.push(t[0])
+      named.push(t[1])
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  console.log('\nGoods details after a tap on a goods card, 4x CPU slowdown:')
+  console.log(
+    `  first content: median ${median(first).toFixed(0)} ms of ${runs} (${first.map((x) => x.toFixed(0)).join(', ')}) (budget 150 ms)`,
+  )
+  console.log(
+    `  goods shown:   median ${median(named).toFixed(0)} ms (${named.map((x) => x.toFixed(0)).join(', ')})`,
+  )
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' })
   const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
@@ -140,6 +194,8 @@ async function main() {
     console.log(
       `  runs: ${lh.runs.map((r) => `${r.score} (FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms)`).join('; ')}`,
     )
+
+    await goodsDetailsTap(base, RUNS)
   } finally {
     try {
       process.kill(-server.pid!, 'SIGTERM')

@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiRegistry } from './core/api'
 import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
+import { now, resetClock, setClock } from './core/clock'
 import { registerMessagingTestRoutes } from './messaging/testing'
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
   registerMessagingTestRoutes(app)
   // state back to the seed, overrides and log cleared
   app.post('/__test__/reset', async () => {
+    resetClock()
     resetState()
     clearTesting()
     return { ok: true }
@@ -28,6 +30,14 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
     const uid = (req.body as { uid?: number } | undefined)?.uid
     return { ok: true, expired: expireTokens(uid) }
   })
+  // { now: ms } sets the stand-in's clock (it keeps ticking from there); no \`now\` puts it back
+  app.post('/__test__/clock', async (req) => {
+    const at = Number((req.body as { now?: unknown } | undefined)?.now)
+    if (Number.isFinite(at) && at > 0) setClock(at)
+    else resetClock()
+    return { ok: true, now: now() }
+  })
+  app.get('/__test__/clock', async () => ({ now: now() }))
   app.get('/__test__/log', async () => requestLog)
   app.get('/__test__/endpoints', async () =>
     api.endpoints.map((e) => ({ method: e.method, path: e.pattern, auth: e.auth })),

@@ -55,7 +55,8 @@ describe('demo pictures', () => {
 
   it('gives every goods three pictures of its own and its variants their pictures', () => {
     for (const p of db.products as any[]) {
-      const slider: string[] = JSON.parse(p.sliderImage)
+      // a video goods shows its video first, then its pictures
+      const slider: string[] = JSON.parse(p.sliderImage).filter((src: string) => !src.endsWith('.mp4'))
       expect(slider, p.name).toEqual([1, 2, 3].map((k) => `/static/img/demo/goods-${p.id}-${k}.svg`))
       expect(p.image).toBe(slider[0])
       for (const v of p.variants) expect(v.image, `${p.name} ${v.sku}`).toMatch(/\.svg$/)

@@ -102,6 +102,30 @@ const besideBox = (art: Art, holder: Art = 'package', size = 200): Place[] => [
 ]
 
 const GOODS: Record<number, GoodsArt> = {
+  113: {
+    hero: [at('hot-beverage', 400, 632, 420)],
+    duo: [
+      at('hot-beverage', 330, 690, 340),
+      at('ginger-root', 575, 715, 230, { rotate: 10 }),
+      at('sparkles', 620, 300, 90, { float: true }),
+    ],
+    close: 'ginger-root',
+    deco: ['sparkles', 'herb', 'droplet'],
+    tagline: ['古法熬制', '红糖姜茶 · 暖身暖心'],
+    palettes: [P.peach, P.rose, P.lemon],
+  },
+  114: {
+    hero: [at('cup-with-straw', 400, 632, 420)],
+    duo: [
+      at('cup-with-straw', 320, 690, 340),
+      at('strawberry', 560, 720, 200, { rotate: -8 }),
+      at('kiwi-fruit', 650, 690, 160, { rotate: 12 }),
+    ],
+    close: 'cup-with-straw',
+    deco: ['strawberry', 'droplet', 'sparkles'],
+    tagline: ['一键鲜榨', '便携无线 · 随时随地'],
+    palettes: [P.mint, P.rose, P.teal],
+  },
   101: {
     hero: [at('red-apple', 400, 632, 430)],
     duo: [

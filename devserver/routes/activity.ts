@@ -5,6 +5,7 @@ import { db, onSeed } from '../core/state'
 import type { Coupon, Product } from '../fixtures/catalog'
 import { invalid, refuse, text } from '../fixtures/util'
 import { listItem } from './catalog'
+import { now } from '../core/clock'
 import { couponView } from './public'
 
 /** Flash-sale slots of the day: start hour and length in hours. */
@@ -15,7 +16,7 @@ const SLOTS = [
 ]
 
 function slotStatus(start: number, hours: number): number {
-  const h = new Date().getHours()
+  const h = new Date(now()).getHours()
   if (h < start) return 2
   if (h < start + hours) return 1
   return 0

@@ -1,7 +1,9 @@
 // The catalogue: goods lists and details, variants, reviews, the category tree, collections.
 import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
+import { now } from '../core/clock'
 import {
+  MERCHANT_TYPES,
   seedProducts,
   seedReviews,
   seedShops,
@@ -120,7 +122,7 @@ function detail(p: Product, type: string, uid: number | undefined) {
       },
     ]),
   )
-  const now = Date.now()
+  const sale = db.seckillWindow as { start: number; end: number }
   const { attrs: _a, variants: _v, tags: _t, keywordText: _k, ...info } = p
   return {
     productInfo: { ...info, stock: p.stock },
@@ -147,6 +149,8 @@ function detail(p: Product, type: string, uid: number | undefined) {
           starLevel: shop.starLevel,
           isSelf: shop.isSelf,
           followerNum: shop.followerNum,
+          typeId: shop.typeId,
+          typeName: MERCHANT_TYPES.find((t) => t.id === shop.typeId)?.name ?? '',
           isCollect: false,
         }
       : {},
@@ -156,8 +160,8 @@ function detail(p: Product, type: string, uid: number | undefined) {
       { name: '正品保障', content: '平台严选，假一赔十' },
       { name: '七天无理由', content: '签收后七天内可申请无理由退货' },
     ],
-    startTimeStamp: type === 'seckill' ? now - 3600_000 : 0,
-    endTimeStamp: type === 'seckill' ? now + 3 * 3600_000 : 0,
+    startTimeStamp: type === 'seckill' ? sale.start : 0,
+    endTimeStamp: type === 'seckill' ? sale.end : 0,
   }
 }
 
@@ -172,6 +176,9 @@ export default function catalogRoutes(api: ApiRegistry): void {
       { id: 3, uid: 1001, productId: 110, createTime: '2024-01-03 10:00:00' },
     ]
     d.browse = []
+    // the flash sale runs from an hour before the seed to two hours after it, by the stand-in's clock
+    const seeded = now()
+    d.seckillWindow = { start: seeded - 3600_000, end: seeded + 2 * 3600_000 }
   })
 
   api.get('front/product/list', (ctx) => goodsPage(ctx.query), { auth: 'none' })

@@ -43,6 +43,7 @@ export const SETTINGS = Object.freeze({
   alipayMiniProgramId: setting('VITE_ALIPAY_MINI_ID'),
   appStoreUrl: setting('VITE_APP_STORE_URL'),
   shareMiniProgramId: setting('VITE_SHARE_MINI_ID'),
+  shareWebUrl: setting('VITE_SHARE_WEB_URL', webHost),
   fileChooserPlugin: setting('VITE_FILE_CHOOSER_PLUGIN'),
 })
 

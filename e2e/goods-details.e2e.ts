@@ -1,0 +1,284 @@
+// Goods details against the stand-in: choosing a variant, the cart badge, buying now into order
+// confirmation, flash sales by the clock, the member mode, signing in on the way, coupons,
+// collecting, and the refusals a shopper can meet.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const DETAILS = 'pages/goods/goods_details/index'
+const CONFIRM = 'pages/goods/order_confirm/index'
+const PHONE = '13800000001'
+const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
+
+const top = (page: Page) => page.locator('[data-top="true"]')
+const inTop = (page: Page, testId: string) => top(page).getByTestId(testId)
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+const veil = (page: Page) => page.locator('.van-toast--loading')
+
+async function shows(page: Page, route: string) {
+  await expect(top(page)).toHaveAttribute('data-page', route)
+  await expect(top(page)).toHaveAttribute('data-loaded', 'true')
+}
+
+/** Signs member 1001 in through the API and keeps the token as a sign-in would. */
+async function signedIn(page: Page, request: APIRequestContext) {
+  const res = await request.post('/api/front/login/mobile/password', {
+    data: { phone: PHONE, password: PASSWORD },
+  })
+  const { data } = await res.json()
+  await page.addInitScript(
+    ([token, uid]) => {
+      localStorage.setItem('tovira:LOGIN_STATUS_TOKEN', JSON.stringify(token))
+      localStorage.setItem('tovira:UID', JSON.stringify(uid))
+    },
+    [data.token, data.id] as const,
+  )
+}
+
+async function openGoods(page: Page, query: string) {
+  await page.goto(`/#/${DETAILS}?${query}`)
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'gd-name')).toBeVisible()
+}
+
+async function state<T>(request: APIRequestContext, key: string): Promise<T> {
+  return (await (await request.get(`/__test__/state?key=${key}`)).json()) as T
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test__/reset')
+})
+
+test('choose a variant, add it to the cart, then buy now into order confirmation', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request)
+  const before = await state<Array<{ id: number }>>(request, 'carts')
+  await openGoods(page, 'id=101')
+  await expect(inTop(page, 'gd-attr-txt')).toHaveText('已选择')
+  await expect(inTop(page, 'gd-attr-value')).toHaveText('5斤装,75mm')
+  await expect(inTop(page, 'gd-cart-badge')).toHaveText('5')
+
+  // the variant card opens the sheet; another value changes the offer
+  await inTop(page, 'gd-variant-row').click()
+  const sheet = inTop(page, 'product-window')
+  await expect(sheet).toBeVisible()
+  await sheet.getByTestId('pw-value').filter({ hasText: '10斤装' }).click()
+  await expect(inTop(page, 'gd-attr-value')).toHaveText('10斤装,75mm')
+  await expect(sheet.getByTestId('pw-stock')).toHaveText('库存: 160')
+  await sheet.getByTestId('pw-plus').click()
+  await expect(sheet.getByTestId('pw-count')).toHaveValue('2')
+
+  // the sheet was opened for a purchase: the first tap adds
+  await inTop(page, 'gd-addCart').click()
+  await expect(toast(page, '添加购物车成功')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(inTop(page, 'gd-cart-badge')).toHaveText('7')
+  const cart = await state<Array<{ id: number; uid: number; productId: number; cartNum: number }>>(
+    request,
+    'carts',
+  )
+  expect(cart.filter((c) => !before.some((b) => b.id === c.id))).toEqual([
+    expect.objectContaining({ uid: 1001, productId: 101, cartNum: 2 }),
+  ])
+
+  // with the sheet closed, "立即购买" first opens it, and the second tap buys
+  await page.waitForTimeout(600)
+  await inTop(page, 'gd-buy').click()
+  await expect(sheet).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-page', DETAILS)
+  await page.waitForTimeout(600)
+  await inTop(page, 'gd-buy').click()
+  await shows(page, CONFIRM)
+  const stack = await page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.fullPath))
+  expect(stack.at(-1)).toMatch(new RegExp(`^/${CONFIRM}\\?orderNo=PRE\\w+$`))
+  const log = (await (await request.get('/__test__/log')).json()) as Array<{ path: string; code: number }>
+  expect(log.filter((e) => e.path === 'front/order/pre/order').map((e) => e.code)).toEqual([200])
+})
+
+test('goods without attributes are bought with their one variant; typed quantities stay numbers', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request)
+  await openGoods(page, 'id=113')
+  await expect(inTop(page, 'gd-attr-txt')).toHaveText('已选择')
+  await expect(inTop(page, 'gd-attr-value')).toHaveText('默认')
+  await inTop(page, 'gd-variant-row').click()
+  const count = inTop(page, 'pw-count')
+  await count.fill('1')
+  await inTop(page, 'pw-plus').click()
+  await expect(count).toHaveValue('2')
+  await count.fill('')
+  await count.blur()
+  await expect(count).toHaveValue('1')
+  await inTop(page, 'gd-buy').click()
+  await shows(page, CONFIRM)
+  const pre = await state<Record<string, unknown>>(request, 'preOrders')
+  expect(pre).toBeTruthy()
+})
+
+test('a flash sale shows its state by the clock: before, during and after', async ({ page, request }) => {
+  const sale = await state<{ start: number; end: number }>(request, 'seckillWindow')
+  const cases = [
+    { at: sale.start - 10 * 60_000, status: '2', buttons: ['直接购买', '活动未开始'], text: '距开始还剩' },
+    { at: sale.start + 10 * 60_000, status: '1', buttons: ['立即购买'], text: '距结束仅剩' },
+    { at: sale.end + 10 * 60_000, status: '0', buttons: ['直接购买', '活动已结束'], text: '活动已结束' },
+  ]
+  for (const c of cases) {
+    await request.post('/__test__/clock', { data: { now: c.at } })
+    await page.clock.setFixedTime(c.at)
+    await openGoods(page, 'id=106&type=seckill')
+    const card = inTop(page, 'seckill-card')
+    await expect(card).toHaveAttribute('data-status', c.status)
+    await expect(card).toContainText(c.text)
+    await expect(inTop(page, 'gd-footer').locator('.gd-footer__button')).toHaveText(c.buttons)
+    // no cart on a flash sale, but the shop
+    await expect(inTop(page, 'gd-shop')).toBeVisible()
+    await expect(inTop(page, 'gd-cart')).toHaveCount(0)
+  }
+  await expect(inTop(page, 'gd-notStarted')).toHaveCount(0)
+  await expect(inTop(page, 'gd-ended')).toBeDisabled()
+  // "直接购买" opens the goods it stands for as ordinary goods
+  await inTop(page, 'gd-direct').click()
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'gd-addCart')).toBeVisible()
+  const stack = await page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.fullPath))
+  expect(stack.at(-1)).toBe(`/${DETAILS}?id=106`)
+})
+
+test('in purchase mode "member" only "立即购买" shows', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openGoods(page, 'id=201&oneBuy=member')
+  await expect(inTop(page, 'gd-buy')).toBeVisible()
+  await expect(inTop(page, 'gd-addCart')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('tovira:playSelect'))).toBe('"member"')
+  // the next visit without a mode leaves none behind
+  await openGoods(page, 'id=101')
+  await expect(inTop(page, 'gd-addCart')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('tovira:playSelect'))).toBe('""')
+})
+
+test('signed out, buying leads to sign-in and back to the goods', async ({ page }) => {
+  await openGoods(page, 'id=101')
+  // the cart does nothing while signed out
+  await inTop(page, 'gd-cart').click()
+  await expect(top(page)).toHaveAttribute('data-page', DETAILS)
+  await inTop(page, 'gd-buy').click()
+  await shows(page, 'pages/users/login/start')
+  await inTop(page, 'start-login').click()
+  await page.getByTestId('start-privacy-agree').click()
+  await shows(page, 'pages/users/login/index')
+  await inTop(page, 'login-switch').click()
+  await inTop(page, 'login-phone').pressSequentially(PHONE)
+  await inTop(page, 'login-password').fill(PASSWORD)
+  await inTop(page, 'login-submit').click()
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'gd-name')).toHaveText('红富士苹果 5斤装 脆甜多汁')
+  await expect(inTop(page, 'gd-cart-badge')).toHaveText('5')
+})
+
+test('a coupon is received from the coupon window', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openGoods(page, 'id=101')
+  await expect(inTop(page, 'coupon-label')).toHaveText(['满99减10', '无门槛减5', '满30减3'])
+  await inTop(page, 'coupon-get').click()
+  const win = inTop(page, 'coupon-window')
+  await expect(win).toBeVisible()
+  const item = win.getByTestId('coupon-item').filter({ hasText: '自营店满99减10' })
+  await expect(item).toContainText('店铺券')
+  await expect(win.getByTestId('coupon-item').filter({ hasText: '自营店无门槛5元' })).toContainText('已领取')
+  await item.getByTestId('coupon-receive').click()
+  await expect(toast(page, '领取成功')).toBeVisible()
+  await expect(item.getByTestId('coupon-receive')).toHaveText('已领取')
+  await expect(item.getByTestId('coupon-receive')).toBeDisabled()
+  await expect(inTop(page, 'coupon-label')).toHaveText(['无门槛减5', '满30减3'])
+  const mine = await state<Array<{ uid: number; couponId: number }>>(request, 'userCoupons')
+  expect(mine.filter((u) => u.uid === 1001 && u.couponId === 1)).toHaveLength(1)
+})
+
+test('collect and un-collect the goods', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openGoods(page, 'id=101')
+  const star = inTop(page, 'gd-collect')
+  await expect(star).toHaveAttribute('aria-pressed', 'false')
+  await star.click()
+  await expect(toast(page, '收藏成功')).toBeVisible()
+  await expect(star).toHaveAttribute('aria-pressed', 'true')
+  const collected = async () =>
+    (await state<Array<{ uid: number; productId: number }>>(request, 'productCollects')).some(
+      (c) => c.uid === 1001 && c.productId === 101,
+    )
+  expect(await collected()).toBe(true)
+  await page.waitForTimeout(600)
+  await star.click()
+  await expect(toast(page, '取消收藏')).toBeVisible()
+  await expect(star).toHaveAttribute('aria-pressed', 'false')
+  expect(await collected()).toBe(false)
+})
+
+test('a refused pre-order lifts the veil and says why', async ({ page, request }) => {
+  await signedIn(page, request)
+  await request.post('/__test__/override', {
+    data: { path: 'front/order/pre/order', body: { code: 500, message: '红富士苹果 库存不足' }, times: 1 },
+  })
+  await openGoods(page, 'id=101')
+  await inTop(page, 'gd-variant-row').click()
+  await inTop(page, 'gd-buy').click()
+  await expect(toast(page, '红富士苹果 库存不足')).toBeVisible()
+  await expect(veil(page)).toHaveCount(0)
+  await expect(top(page)).toHaveAttribute('data-page', DETAILS)
+  // a quantity outside 1 to 99 is refused before anything is sent
+  await inTop(page, 'gd-variant-row').click()
+  await inTop(page, 'pw-count').fill('100')
+  await inTop(page, 'pw-count').blur()
+  await expect(inTop(page, 'pw-count')).toHaveValue('100')
+  await page.waitForTimeout(600)
+  await inTop(page, 'gd-buy').click()
+  await expect(toast(page, '单次可购买商品数量范围为 1~99')).toBeVisible()
+  await expect(veil(page)).toHaveCount(0)
+})
+
+test('a browser has no WeChat: service and sharing say so; a video goods plays its video', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request)
+  await openGoods(page, 'id=114&type=video')
+  await expect(inTop(page, 'goods-video')).toHaveAttribute('src', '/static/video/demo.mp4')
+  await expect(inTop(page, 'goods-swiper-count')).toHaveText('1/4')
+  await expect(inTop(page, 'gd-footer').locator('.gd-footer__button')).toHaveText(['立即购买'])
+  await expect(inTop(page, 'coupon-label')).toHaveCount(0)
+  await inTop(page, 'gd-service').click()
+  await expect(toast(page, '当前环境不支持微信操作')).toBeVisible()
+  await inTop(page, 'gd-share').click()
+  await expect(inTop(page, 'gd-share-panel')).toBeVisible()
+  await inTop(page, 'gd-share-wechat').click()
+  await expect(toast(page, '分享失败')).toBeVisible()
+  await expect(inTop(page, 'gd-share-panel')).toBeHidden()
+})
+
+test('the bar fades in with the section tabs, and a tab scrolls to its section', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request)
+  await openGoods(page, 'id=101')
+  await expect(inTop(page, 'gd-tab')).toHaveCount(0)
+  await page.waitForTimeout(600)
+  await inTop(page, 'kit-page-scroll').evaluate((el) => el.scrollTo(0, 400))
+  await expect(inTop(page, 'gd-tab')).toHaveText(['商品', '评价', '详情'])
+  await inTop(page, 'gd-tab').nth(2).click()
+  await expect(inTop(page, 'gd-tab').nth(2)).toHaveAttribute('aria-current', 'true')
+  await inTop(page, 'gd-menu-button').click()
+  await inTop(page, 'gd-menu').getByText('我的收藏').click()
+  await shows(page, 'pages/goods/user_goods_collection/index')
+})
+
+test('a missing goods id says so and goes home; an unknown goods goes back', async ({ page }) => {
+  await page.goto(`/#/${DETAILS}`)
+  await expect(toast(page, '缺少参数无法查看商品')).toBeVisible()
+  await shows(page, 'pages/index/index')
+  await page.goto(`/#/${DETAILS}?id=999999`)
+  await expect(toast(page, '商品不存在或已下架')).toBeVisible()
+  await shows(page, 'pages/index/index')
+})

@@ -1,0 +1,60 @@
+// How a coupon reads: its label, the amount from which it applies, and how long it is valid.
+
+/** A coupon as the coupon lists give it. */
+export interface CouponRecord {
+  id?: number | string
+  name?: string
+  money?: string | number
+  minPrice?: string | number
+  /** 1 a shop coupon, any other value a goods coupon */
+  category?: number | string
+  isFixedTime?: boolean
+  useStartTimeStr?: string
+  useEndTimeStr?: string
+  day?: number | string
+  /** received already */
+  isUse?: boolean
+  /** ticked for the order (order confirmation) */
+  isChecked?: boolean
+  merId?: number | string
+  [k: string]: unknown
+}
+
+/** A figure as a shopper reads it: "5.00" shows as "5", "9.90" as "9.9". */
+export function plainMoney(value: unknown): string {
+  const n = Number(value)
+  if (value === null || value === undefined || value === '' || !Number.isFinite(n)) return String(value ?? '')
+  return String(Math.round(n * 100) / 100)
+}
+
+/** The label of the head card: "无门槛减5" without a minimum, else "满99减5". */
+export function couponLabel(c: CouponRecord): string {
+  const money = plainMoney(c.money)
+  return Number(c.minPrice) ? '满' + plainMoney(c.minPrice) + '减' + money : '无门槛减' + money
+}
+
+/** From which amount it applies. */
+export function couponCondition(c: CouponRecord): string {
+  return Number(c.minPrice) ? '满' + plainMoney(c.minPrice) + '可用' : '无门槛'
+}
+
+/** How long it is valid: fixed dates, or a number of days after it is received. */
+export function couponValidity(c: CouponRecord): string {
+  if (c.isFixedTime) {
+    const day = (t: unknown) =>
+      String(t ?? '')
+        .slice(0, 10)
+        .replace(/-/g, '.')
+    const from = day(c.useStartTimeStr)
+    const to = day(c.useEndTimeStr)
+    return from || to ? `有效期：${from}-${to}` : ''
+  }
+  const days = Math.trunc(Number(c.day))
+  return days > 0 ? `领取后${days}天内可用` : ''
+}
+
+/** The kind shown on the coupon: shop, platform, or goods. */
+export function couponKind(c: CouponRecord): string {
+  const n = Number(c.category)
+  return n === 1 ? '店铺券' : n === 3 ? '平台券' : '商品券'
+}
