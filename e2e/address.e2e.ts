@@ -308,7 +308,8 @@ test.describe('on Android', () => {
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
     geolocation: NANSHAN,
-    permissions: ['geolocation'],
+    // not granted yet: a granted permission needs no explanation
+    permissions: [],
   })
 
   test('refusing the location explanation ends the action and leaves nothing over the form', async ({
