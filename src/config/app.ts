@@ -44,6 +44,10 @@ export const SETTINGS = Object.freeze({
   appStoreUrl: setting('VITE_APP_STORE_URL'),
   shareMiniProgramId: setting('VITE_SHARE_MINI_ID'),
   fileChooserPlugin: setting('VITE_FILE_CHOOSER_PLUGIN'),
+  /** who carries app payments and hand-overs to other apps: "sandbox" or "unavailable" */
+  payProvider: setting('VITE_PAY_PROVIDER', 'sandbox'),
+  /** the sandbox cashier page */
+  paySandboxUrl: setting('VITE_PAY_SANDBOX_URL', apiHost + '/sandbox/cashier'),
 })
 
 export const APP_INFO = Object.freeze({
