@@ -64,6 +64,22 @@ function lineOf(p: Product, v: Variant, count: number, id: number): OrderLine {
   }
 }
 
+/** Every variant has stock for all the pieces its lines ask for together. */
+function checkStock(lines: OrderLine[]): void {
+  const wanted = new Map<number, number>()
+  for (const l of lines) wanted.set(l.attrValueId, (wanted.get(l.attrValueId) ?? 0) + l.payNum)
+  for (const l of lines) {
+    const v = findVariant(productById(l.productId) as Product, l.attrValueId)
+    if (!v || v.stock < (wanted.get(l.attrValueId) ?? 0)) refuse(`${l.productName} 库存不足`)
+  }
+}
+
+/** The product area every line of an order belongs to, or "" for a mix. */
+function areaOfLines(lines: OrderLine[]): string {
+  const areas = new Set(lines.map((l) => productById(l.productId)?.productAreaType ?? ''))
+  return areas.size === 1 ? [...areas][0] : ''
+}
+
 const lineTotal = (lines: OrderLine[]) => lines.reduce((s, l) => s + Number(l.price) * l.payNum, 0)
 
 /** Freight of one merchant's part: pick-up and the mall's own shop ship free, others from 99 up. */
@@ -630,10 +646,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
 
   function createPreOrder(user: Member, body: any, linesIn: OrderLine[], cartIds: number[]) {
     if (!linesIn.length) invalid('请选择要购买的商品')
-    for (const l of linesIn) {
-      const v = findVariant(productById(l.productId) as Product, l.attrValueId)
-      if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
-    }
+    checkStock(linesIn)
     const preOrderNo = 'PRE' + Date.now().toString().slice(-8) + db.nextNo()
     const defaultAddress = (db.addresses as any[]).find((a) => a.uid === user.uid && a.isDefault)
     db.preOrders.set(preOrderNo, {
@@ -739,11 +752,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       (a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid,
     )
     if (needsAddress && !address) refuse('请选择收货地址')
-    for (const b of blocks)
-      for (const l of b.orderInfoList as OrderLine[]) {
-        const v = findVariant(productById(l.productId) as Product, l.attrValueId)
-        if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
-      }
+    checkStock(blocks.flatMap((b: any) => b.orderInfoList))
     for (const b of blocks)
       for (const l of b.orderInfoList as OrderLine[]) {
         const p = productById(l.productId) as Product
@@ -857,8 +866,11 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (o.status === 9) refuse('订单已取消')
     const payType = text(ctx.body.payType)
     const channel = text(ctx.body.payChannel)
-    if (o.areaType === 'car_product' && payType !== 'yue') refuse('此订单暂时仅支持余额支付')
-    if (payType === 'ticket' && o.areaType !== 'convert_product') refuse('该订单不支持兑换券支付')
+    const area = areaOfLines(o.merchantOrderList.flatMap((m: any) => m.orderInfoList))
+    if ((o.areaType === 'car_product' || area === 'car_product') && payType !== 'yue')
+      refuse('此订单暂时仅支持余额支付')
+    if (payType === 'ticket' && o.areaType !== 'convert_product' && area !== 'convert_product')
+      refuse('该订单不支持兑换券支付')
     if (payType === 'yue' || payType === 'ticket') {
       if (channel !== payType) invalid('参数错误：payChannel')
       checkDealPassword(ctx.user.uid, ctx.body.dealPassword)
