@@ -1,5 +1,7 @@
 // The cart, the pre-order, orders, paying them and asking for the result, parcels and refunds.
+import type { FastifyInstance } from 'fastify'
 import { listPage, type ApiRegistry, type Member } from '../core/api'
+import { registerCashier } from '../sandbox/cashier'
 import { db, onSeed } from '../core/state'
 import { EXPRESS_COMPANIES, ORDER_STATUS_IMAGES, PAY_WAYS, REFUND_REASONS } from '../fixtures/content'
 import { ago, counter, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
@@ -32,10 +34,19 @@ interface OrderLine {
   merId: number
 }
 
+/** The pre-order kinds: the three of goods details and the cart's own. */
+const PRE_ORDER_TYPES = ['buyNow', 'video', 'seckill', 'shoppingCart']
+/** Pieces of one goods line bought at once. */
+const MAX_PIECES = 99
+
 const findVariant = (p: Product, id: unknown): Variant | undefined =>
   p.variants.find((v) => v.id === Number(id))
 
+/** Member-zone goods are sold at the member price. */
+const unitPrice = (p: Product, v: Variant) => (p.productAreaType === 'bill_product' ? v.vipPrice : v.price)
+
 function lineOf(p: Product, v: Variant, count: number, id: number): OrderLine {
+  const price = unitPrice(p, v)
   return {
     id,
     productId: p.id,
@@ -44,13 +55,29 @@ function lineOf(p: Product, v: Variant, count: number, id: number): OrderLine {
     image: v.image,
     productName: p.name,
     sku: v.sku,
-    price: v.price,
-    productPrice: v.price,
+    price,
+    productPrice: price,
     payNum: count,
     applyRefundNum: 0,
     refundNum: 0,
     merId: p.merId,
   }
+}
+
+/** Every variant has stock for all the pieces its lines ask for together. */
+function checkStock(lines: OrderLine[]): void {
+  const wanted = new Map<number, number>()
+  for (const l of lines) wanted.set(l.attrValueId, (wanted.get(l.attrValueId) ?? 0) + l.payNum)
+  for (const l of lines) {
+    const v = findVariant(productById(l.productId) as Product, l.attrValueId)
+    if (!v || v.stock < (wanted.get(l.attrValueId) ?? 0)) refuse(`${l.productName} 库存不足`)
+  }
+}
+
+/** The product area every line of an order belongs to, or "" for a mix. */
+function areaOfLines(lines: OrderLine[]): string {
+  const areas = new Set(lines.map((l) => productById(l.productId)?.productAreaType ?? ''))
+  return areas.size === 1 ? [...areas][0] : ''
 }
 
 const lineTotal = (lines: OrderLine[]) => lines.reduce((s, l) => s + Number(l.price) * l.payNum, 0)
@@ -357,7 +384,7 @@ function seedOrders() {
   ]
 }
 
-export default function orderRoutes(api: ApiRegistry): void {
+export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): void {
   onSeed((d) => {
     const v = (pid: number, i = 0) => (d.products as Product[]).find((p) => p.id === pid)!.variants[i].id
     d.carts = [
@@ -453,6 +480,17 @@ export default function orderRoutes(api: ApiRegistry): void {
     ]
     d.nextNo = counter(1000)
     d.nextLineId = counter(1000)
+    // a platform coupon member 1001 holds for checkout (beside the shop's welcome coupon)
+    if (Array.isArray(d.userCoupons))
+      d.userCoupons.push({
+        id: 101,
+        uid: 1001,
+        couponId: 6,
+        status: 0,
+        startTime: ago(2).slice(0, 10),
+        endTime: ago(-30).slice(0, 10),
+        createTime: ago(2),
+      })
   })
 
   const cartsOf = (uid: number) => (db.carts as CartLine[]).filter((c) => c.uid === uid)
@@ -608,10 +646,7 @@ export default function orderRoutes(api: ApiRegistry): void {
 
   function createPreOrder(user: Member, body: any, linesIn: OrderLine[], cartIds: number[]) {
     if (!linesIn.length) invalid('请选择要购买的商品')
-    for (const l of linesIn) {
-      const v = findVariant(productById(l.productId) as Product, l.attrValueId)
-      if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
-    }
+    checkStock(linesIn)
     const preOrderNo = 'PRE' + Date.now().toString().slice(-8) + db.nextNo()
     const defaultAddress = (db.addresses as any[]).find((a) => a.uid === user.uid && a.isDefault)
     db.preOrders.set(preOrderNo, {
@@ -630,24 +665,31 @@ export default function orderRoutes(api: ApiRegistry): void {
 
   // order confirmation and creation
   api.post('front/order/pre/order', (ctx) => {
+    const preOrderType = text(ctx.body.preOrderType)
+    if (!PRE_ORDER_TYPES.includes(preOrderType)) invalid('参数错误：preOrderType')
+    const fromCart = preOrderType === 'shoppingCart'
     const details = Array.isArray(ctx.body.orderDetails) ? ctx.body.orderDetails : []
     const cartIds: number[] = []
     const lines: OrderLine[] = []
     for (const d of details) {
-      if (d && d.shoppingCartId) {
+      if (!d || typeof d !== 'object') invalid('参数错误：orderDetails')
+      if (fromCart) {
         const c = cartsOf(ctx.user.uid).find((x) => x.id === Number(d.shoppingCartId))
         const p = c && productById(c.productId)
         const v = p && c && findVariant(p, c.variantId)
         if (!c || !p || !v) refuse('购物车商品已失效')
+        if (cartIds.includes(c.id)) invalid('参数错误：shoppingCartId')
         cartIds.push(c.id)
         lines.push(lineOf(p, v, c.cartNum, db.nextLineId()))
         continue
       }
-      const p = found(productById(d?.productId), '商品不存在或已下架')
-      const v = findVariant(p, d.attrValueId) ?? (p.variants.length === 1 ? p.variants[0] : undefined)
-      if (!v) refuse('请选择商品规格')
+      if (d.shoppingCartId) invalid('参数错误：shoppingCartId')
+      const p = found(productById(d.productId), '商品不存在或已下架')
+      if (p.isShow === false) refuse('商品不存在或已下架')
+      const v = findVariant(p, d.attrValueId)
+      if (!v) refuse('商品规格不存在')
       const n = Number(d.productNum)
-      if (!Number.isInteger(n) || n < 1) invalid('购买数量至少为1')
+      if (!Number.isInteger(n) || n < 1 || n > MAX_PIECES) invalid(`购买数量须为1到${MAX_PIECES}件`)
       lines.push(lineOf(p, v, n, db.nextLineId()))
     }
     return createPreOrder(ctx.user, ctx.body, lines, cartIds)
@@ -700,6 +742,9 @@ export default function orderRoutes(api: ApiRegistry): void {
   })
   api.post('front/order/create', (ctx) => {
     const pre = ownPre(ctx.user.uid, text(ctx.body.preOrderNo))
+    // a pre-order becomes one order, however often its creation is sent
+    const made = pre.orderNo && (db.orders as any[]).find((o) => o.orderNo === pre.orderNo)
+    if (made) return { orderNo: made.orderNo, payPrice: made.payPrice }
     const requests = requestsOf(ctx.body)
     const { blocks, record } = price(pre, ctx.user.uid, requests, Number(ctx.body.platUserCouponId) || 0)
     const needsAddress = blocks.some((b: any) => b.shippingType === 1)
@@ -707,11 +752,7 @@ export default function orderRoutes(api: ApiRegistry): void {
       (a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid,
     )
     if (needsAddress && !address) refuse('请选择收货地址')
-    for (const b of blocks)
-      for (const l of b.orderInfoList as OrderLine[]) {
-        const v = findVariant(productById(l.productId) as Product, l.attrValueId)
-        if (!v || v.stock < l.payNum) refuse(`${l.productName} 库存不足`)
-      }
+    checkStock(blocks.flatMap((b: any) => b.orderInfoList))
     for (const b of blocks)
       for (const l of b.orderInfoList as OrderLine[]) {
         const p = productById(l.productId) as Product
@@ -764,7 +805,7 @@ export default function orderRoutes(api: ApiRegistry): void {
       })),
     })
     db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && pre.cartIds.includes(c.id)))
-    db.preOrders.delete(pre.preOrderNo)
+    pre.orderNo = orderNo
     return { orderNo, payPrice: record.payFee }
   })
   api.get('front/coupon/order/list', (ctx) => {
@@ -825,14 +866,18 @@ export default function orderRoutes(api: ApiRegistry): void {
     if (o.status === 9) refuse('订单已取消')
     const payType = text(ctx.body.payType)
     const channel = text(ctx.body.payChannel)
+    const area = areaOfLines(o.merchantOrderList.flatMap((m: any) => m.orderInfoList))
+    if ((o.areaType === 'car_product' || area === 'car_product') && payType !== 'yue')
+      refuse('此订单暂时仅支持余额支付')
+    if (payType === 'ticket' && o.areaType !== 'convert_product' && area !== 'convert_product')
+      refuse('该订单不支持兑换券支付')
     if (payType === 'yue' || payType === 'ticket') {
+      if (channel !== payType) invalid('参数错误：payChannel')
       checkDealPassword(ctx.user.uid, ctx.body.dealPassword)
       const field = payType === 'yue' ? 'nowMoney' : 'nowTicket'
       if (num(ctx.user[field]) < num(o.payPrice)) refuse(payType === 'yue' ? '余额不足' : '兑换券不足')
-      ctx.user[field] =
-        payType === 'yue'
-          ? addMoney(ctx.user[field], -num(o.payPrice))
-          : num(ctx.user[field]) - num(o.payPrice)
+      ctx.user[field] = addMoney(ctx.user[field], -num(o.payPrice))
+      if (payType === 'ticket') ctx.user[field] = num(ctx.user[field])
       addLedger(
         ctx.user.uid,
         payType === 'yue' ? 'money' : 'ticket',
@@ -844,13 +889,16 @@ export default function orderRoutes(api: ApiRegistry): void {
       markPaid(o, payType)
       return { payType, status: true, orderNo: o.orderNo, jsConfig: null, alipayRequest: '' }
     }
-    if (payType === 'alipay')
+    if (payType === 'alipay') {
+      const ticket = cashier.issue(o.orderNo, ctx.user.uid, 'alipay')
+      const biz = JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.payPrice })
       return {
         payType: 'alipay',
         status: false,
         orderNo: o.orderNo,
-        alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.payPrice }))}&sign=SANDBOX`,
+        alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(biz)}&sandbox_ticket=${ticket}&sign=SANDBOX`,
       }
+    }
     if (!/^(weixin|wechatIos|wechatAndroid|h5)$/.test(payType) && !/^wechat/.test(channel))
       refuse('暂不支持该支付方式')
     return {
@@ -861,7 +909,7 @@ export default function orderRoutes(api: ApiRegistry): void {
         appId: 'wx-sandbox',
         nonceStr: o.orderNo.slice(-8),
         partnerid: '1900000109',
-        packages: 'prepay_id=wx' + o.orderNo,
+        packages: cashier.issue(o.orderNo, ctx.user.uid, 'weixin'),
         timeStamp: String(Math.floor(Date.now() / 1000)),
         paySign: 'SANDBOX',
       },
@@ -870,11 +918,12 @@ export default function orderRoutes(api: ApiRegistry): void {
   api.get('front/public/yibaopay/weixinpay/:orderNo', (ctx) => {
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
     if (o.paid) refuse('订单已支付')
+    if (o.areaType === 'car_product') refuse('此订单暂时仅支持余额支付')
     return JSON.stringify({
       credential: {
         yeepay_wx_lite_ofl: {
           miniProgramOrgId: 'gh_sandbox_pay',
-          prePayTn: 'pages/pay/index?tn=' + o.orderNo,
+          prePayTn: 'pages/pay/index?tn=' + cashier.issue(o.orderNo, ctx.user.uid, 'weixin'),
         },
       },
     })
@@ -888,6 +937,14 @@ export default function orderRoutes(api: ApiRegistry): void {
     paidOrRefuse(ctx.user.uid, ctx.params.orderNo),
   )
   api.get('front/pay/query/ali/pay/result/:orderNo', (ctx) => paidOrRefuse(ctx.user.uid, ctx.params.orderNo))
+
+  // the sandbox cashier that stands in for the WeChat and Alipay apps and their mini programs
+  const cashier = registerCashier(app, {
+    orderOf: (orderNo) => (db.orders as any[]).find((o) => o.orderNo === orderNo && !o.deleted) ?? null,
+    pay: (o, payType) => {
+      if (!o.paid && o.status === 0) markPaid(o, payType)
+    },
+  })
 
   // orders
   const mine = (uid: number) => (db.orders as any[]).filter((o) => o.uid === uid && !o.deleted)

@@ -45,6 +45,10 @@ export const SETTINGS = Object.freeze({
   shareMiniProgramId: setting('VITE_SHARE_MINI_ID'),
   shareWebUrl: setting('VITE_SHARE_WEB_URL', webHost),
   fileChooserPlugin: setting('VITE_FILE_CHOOSER_PLUGIN'),
+  /** who carries app payments and hand-overs to other apps: "sandbox" or "unavailable" */
+  payProvider: setting('VITE_PAY_PROVIDER', 'sandbox'),
+  /** the sandbox cashier page */
+  paySandboxUrl: setting('VITE_PAY_SANDBOX_URL', apiHost + '/sandbox/cashier'),
 })
 
 export const APP_INFO = Object.freeze({

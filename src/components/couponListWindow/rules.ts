@@ -20,6 +20,9 @@ export interface CouponRecord {
   [k: string]: unknown
 }
 
+/** The name order confirmation uses for a coupon of its window. */
+export type CouponEntry = CouponRecord
+
 /** A figure as a shopper reads it: "5.00" shows as "5", "9.90" as "9.9". */
 export function plainMoney(value: unknown): string {
   const n = Number(value)
@@ -38,17 +41,18 @@ export function couponCondition(c: CouponRecord): string {
   return Number(c.minPrice) ? '满' + plainMoney(c.minPrice) + '可用' : '无门槛'
 }
 
-/** How long it is valid: fixed dates, or a number of days after it is received. */
+/** How long it is valid: fixed dates, a received coupon's end, or days after it is received. */
 export function couponValidity(c: CouponRecord): string {
+  const day = (t: unknown) =>
+    String(t ?? '')
+      .slice(0, 10)
+      .replace(/-/g, '.')
   if (c.isFixedTime) {
-    const day = (t: unknown) =>
-      String(t ?? '')
-        .slice(0, 10)
-        .replace(/-/g, '.')
     const from = day(c.useStartTimeStr)
     const to = day(c.useEndTimeStr)
     return from || to ? `有效期：${from}-${to}` : ''
   }
+  if (c.endTime) return `有效期至 ${day(c.endTime)}`
   const days = Math.trunc(Number(c.day))
   return days > 0 ? `领取后${days}天内可用` : ''
 }

@@ -1,0 +1,151 @@
+// The rules of the payment page: the pay ways on offer, what the pay action does for the chosen
+// way, the request it sends and the hand-overs to the outside payments.
+import type { PayWay } from '@/store/types'
+import { payScene } from '@/utils/order'
+
+/** The exchange-voucher way the page adds for help-farmer goods. */
+export const TICKET_WAY: PayWay = {
+  name: '兑换券支付',
+  icon: 'icon-ticket',
+  value: 'ticket',
+  title: '使用兑换券兑换',
+  payStatus: 1,
+}
+
+export const PAY_ICONS: Readonly<Record<string, string>> = Object.freeze({
+  'icon-weixinzhifu1222': '/static/img/icon/play_wx.png',
+  'icon-yuezhifu': '/static/img/icon/play_bank.png',
+  'icon-rmb': '/static/img/icon/rmb.png',
+  'icon-zhifubao': '/static/img/icon/play_zfb.png',
+  'icon-ticket': '/static/img/icon/xiaofeiquan.png',
+})
+
+/** The two rows that show but cannot be chosen. */
+export const FIXED_ROWS = Object.freeze([
+  { name: '数字人民币', title: '数字钱包支付', image: '/static/img/icon/rmb.png' },
+  { name: '云闪付支付', title: '云闪付快捷支付', image: '/static/img/icon/yunshanfu.png' },
+])
+
+export const PASSWORD_LENGTH = 6
+export const POLL_TIMES = 5
+export const POLL_INTERVAL = 5000
+
+export const NO_PASSWORD = '暂未设置支付密码,请先设置'
+export const WRONG_PASSWORD = '支付密码错误'
+
+/** The purchase mode read from storage "playSelect", and whether it adds the voucher way. */
+export function purchaseMode(stored: unknown): { mode: string; voucher: boolean } {
+  const mode = typeof stored === 'string' ? stored : ''
+  return { mode, voucher: mode === 'helpFarmer' }
+}
+
+/**
+ * The ways the page offers and the first selection: the first way of the server's list (shown or
+ * not) is selected; the voucher way comes last for help-farmer goods, and never to an empty list.
+ */
+export function payWaysOf(
+  config: unknown,
+  voucher: boolean,
+): { ways: PayWay[]; active: number; payType: string } {
+  const list = Array.isArray(config) ? (config.filter((w) => w && typeof w === 'object') as PayWay[]) : []
+  if (!list.length) return { ways: [], active: -1, payType: '' }
+  return {
+    ways: voucher ? [...list, { ...TICKET_WAY }] : list,
+    active: 0,
+    payType: String(list[0].value ?? ''),
+  }
+}
+
+/** Rows that show: `payStatus` 1. */
+export function shownWay(way: PayWay): boolean {
+  return Number(way.payStatus) === 1
+}
+
+export type PayStep =
+  | { kind: 'toast'; text: string }
+  | { kind: 'password'; payChannel: 'yue' | 'ticket' }
+  | { kind: 'alipay' }
+  | { kind: 'weixin' }
+  | { kind: 'pay'; payChannel: string }
+
+/** What the pay action does for the chosen way, the purchase mode and the digits held. */
+export function payStep(payType: string, mode: string, digits: string, platform: unknown): PayStep {
+  if (!payType) return { kind: 'toast', text: '请选择支付方式' }
+  if (mode === 'car_product' && payType !== 'yue') return { kind: 'toast', text: '此订单暂时仅支持余额支付' }
+  if (payType === 'yue' || payType === 'ticket') {
+    return /^\d{6}$/.test(digits)
+      ? { kind: 'pay', payChannel: payType }
+      : { kind: 'password', payChannel: payType }
+  }
+  if (payType === 'alipay') return { kind: 'alipay' }
+  if (payType === 'weixin') return { kind: 'weixin' }
+  return { kind: 'pay', payChannel: platform === 'ios' ? 'wechatIos' : 'wechatAndroid' }
+}
+
+export interface PayRequest {
+  orderNo: string
+  payChannel: string
+  payType: string
+  scene: 0 | 1177
+  dealPassword: string
+}
+
+/** The trade password goes only with the balance and the voucher; every other way sends "". */
+export function payRequest(
+  orderNo: string,
+  payType: string,
+  payChannel: string,
+  productType: unknown,
+  digits: string,
+): PayRequest {
+  const withPassword = payType === 'yue' || payType === 'ticket'
+  return {
+    orderNo,
+    payChannel,
+    payType,
+    scene: payScene(productType),
+    dealPassword: withPassword ? digits : '',
+  }
+}
+
+/** The link into the mall's payment mini program inside the Alipay app. */
+export function alipayLink(platform: unknown, appId: string, orderNo: string): string {
+  const scheme = platform === 'ios' ? 'alipay' : 'alipays'
+  return (
+    scheme +
+    '://platformapi/startapp?appId=' +
+    appId +
+    '&page=pages/handbag/handbag&query=' +
+    encodeURIComponent('?orderno=' + orderNo)
+  )
+}
+
+export interface WxJsConfig {
+  appId?: string
+  nonceStr?: string
+  partnerid?: string
+  packages?: string
+  timeStamp?: string | number
+  paySign?: string
+}
+
+/** The order info of the WeChat app payment; on iOS `sign` carries "MD5". */
+export function wxpayOrderInfo(c: WxJsConfig, platform: unknown): Record<string, string | number> {
+  return {
+    appid: String(c.appId ?? ''),
+    noncestr: String(c.nonceStr ?? ''),
+    package: 'Sign=WXPay',
+    partnerid: String(c.partnerid ?? ''),
+    prepayid: String(c.packages ?? ''),
+    timestamp: Number(c.timeStamp),
+    sign: platform === 'ios' ? 'MD5' : String(c.paySign ?? ''),
+  }
+}
+
+/** The WeChat mini program the Yeepay reply names, or null when it names none. */
+export function yeepayTarget(reply: unknown): { id: string; path: string } | null {
+  const lite = (reply as any)?.credential?.yeepay_wx_lite_ofl
+  const id = lite?.miniProgramOrgId
+  const path = lite?.prePayTn
+  return typeof id === 'string' && id && typeof path === 'string' && path ? { id, path } : null
+}

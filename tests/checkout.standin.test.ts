@@ -1,0 +1,239 @@
+// @vitest-environment node
+// The stand-in's buying road: pre-orders from lines or cart lines, one order per pre-order with
+// its stock taken once, payments under the trade password, and the sandbox cashier.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../devserver/app'
+import { db, issueToken, resetState } from '../devserver/core/state'
+
+let app: FastifyInstance
+let token = ''
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = token) {
+  const res = await app.inject({
+    method,
+    url: '/api/' + path,
+    headers: { 'content-type': 'application/json', 'authori-zation': as },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json() as { code: number; message: string; data: any }
+}
+
+const variant = (productId: number, i = 0) => db.products.find((p: any) => p.id === productId).variants[i]
+const line = (productId: number, productNum = 1) => ({
+  productId,
+  attrValueId: variant(productId).id,
+  productNum,
+})
+
+async function preOrder(lines: unknown[], preOrderType = 'buyNow', as = token) {
+  return call(
+    'POST',
+    'front/order/pre/order',
+    { areaType: 'norm_product', preOrderType, orderDetails: lines },
+    as,
+  )
+}
+
+async function order(productId: number, as = token) {
+  const pre = await preOrder([line(productId)], 'buyNow', as)
+  const uid = db.tokens.get(as)
+  const addressId = db.addresses.find((a: any) => a.uid === uid).id
+  const body = {
+    preOrderNo: pre.data.orderNo,
+    addressId,
+    isUseIntegral: false,
+    platUserCouponId: 0,
+    orderMerchantRequestList: [
+      {
+        merId: db.products.find((p: any) => p.id === productId).merId,
+        shippingType: 1,
+        remark: '',
+        userCouponId: 0,
+      },
+    ],
+  }
+  return (await call('POST', 'front/order/create', body, as)).data.orderNo as string
+}
+
+beforeAll(async () => {
+  app = (await buildServer({ testMode: false })).app
+  await app.ready()
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  resetState()
+  token = issueToken(1001)
+})
+
+describe('pre-orders', () => {
+  it.each([
+    ['an unknown kind', () => [line(101)], 'flash', 400],
+    ['no lines', () => [], 'buyNow', 400],
+    ['an unknown goods', () => [{ productId: 9999, attrValueId: 1, productNum: 1 }], 'buyNow', 404],
+    ['a variant of another goods', () => [{ ...line(101), attrValueId: variant(102).id }], 'buyNow', 500],
+    ['no pieces', () => [line(101, 0)], 'buyNow', 400],
+    ['100 pieces', () => [line(101, 100)], 'buyNow', 400],
+    ['more than the stock', () => [line(101, 99), line(101, 99), line(101, 99)], 'buyNow', 500],
+    ['a cart line in a goods-details pre-order', () => [{ ...line(101), shoppingCartId: 1 }], 'buyNow', 400],
+    ['a cart line of another member', () => [{ shoppingCartId: 5 }], 'shoppingCart', 500],
+  ])('refuses %s', async (_name, lines, kind, code) => {
+    expect((await preOrder(lines(), kind)).code).toBe(code)
+  })
+
+  it.each(['buyNow', 'video', 'seckill'])('takes the kind "%s" with 99 pieces', async (kind) => {
+    expect((await preOrder([line(101, 99)], kind)).code).toBe(200)
+  })
+
+  it('prices member-zone goods at the member price', async () => {
+    const pre = await preOrder([line(201)])
+    const loaded = await call('GET', 'front/order/load/pre/' + pre.data.orderNo)
+    expect(loaded.data.merchantInfoList[0].orderInfoList[0].price).toBe(variant(201).vipPrice)
+  })
+
+  it('turns cart lines into one order and removes exactly those lines', async () => {
+    const pre = await preOrder([{ shoppingCartId: 2 }, { shoppingCartId: 3 }], 'shoppingCart')
+    expect(pre.code).toBe(200)
+    const loaded = await call('GET', 'front/order/load/pre/' + pre.data.orderNo)
+    const body = {
+      preOrderNo: pre.data.orderNo,
+      addressId: 1,
+      isUseIntegral: false,
+      platUserCouponId: 0,
+      orderMerchantRequestList: loaded.data.merchantInfoList.map((m: any) => ({
+        merId: m.merId,
+        shippingType: 1,
+        remark: '',
+        userCouponId: 0,
+      })),
+    }
+    expect((await call('POST', 'front/order/create', body)).code).toBe(200)
+    expect(db.carts.filter((c: any) => c.uid === 1001).map((c: any) => c.id)).toEqual([1, 4])
+  })
+})
+
+describe('order creation', () => {
+  it('answers the same order for the same pre-order, and takes the stock once', async () => {
+    const stock = variant(106).stock
+    const pre = await preOrder([line(106, 2)])
+    const body = {
+      preOrderNo: pre.data.orderNo,
+      addressId: 1,
+      isUseIntegral: false,
+      platUserCouponId: 0,
+      orderMerchantRequestList: [{ merId: 1, shippingType: 1, remark: '', userCouponId: 0 }],
+    }
+    const [a, b] = await Promise.all([
+      call('POST', 'front/order/create', body),
+      call('POST', 'front/order/create', body),
+    ])
+    expect(a.data.orderNo).toMatch(/^TV/)
+    expect(b.data).toEqual(a.data)
+    expect(db.orders.filter((o: any) => o.orderNo === a.data.orderNo)).toHaveLength(1)
+    expect(variant(106).stock).toBe(stock - 2)
+  })
+
+  it('prices shop and platform coupons and refuses an express order without an address', async () => {
+    const pre = await preOrder([line(105), line(106)])
+    const request = (platUserCouponId: number, addressId = 1) => ({
+      preOrderNo: pre.data.orderNo,
+      addressId,
+      isUseIntegral: false,
+      platUserCouponId,
+      orderMerchantRequestList: [{ merId: 1, shippingType: 1, remark: '', userCouponId: 1 }],
+    })
+    const priced = await call('POST', 'front/order/computed/price', request(101))
+    expect(priced.data).toMatchObject({ merCouponFee: '5.00', platCouponFee: '20.00', payFee: '183.00' })
+    const none = await call('POST', 'front/order/computed/price', request(0))
+    expect(none.data).toMatchObject({ platCouponFee: '0.00', payFee: '203.00' })
+    expect((await call('POST', 'front/order/create', request(0, 0))).message).toBe('请选择收货地址')
+  })
+})
+
+describe('payment', () => {
+  const pay = (orderNo: string, payType: string, dealPassword: unknown, as = token) =>
+    call('POST', 'front/pay/payment', { orderNo, payType, payChannel: payType, scene: 0, dealPassword }, as)
+
+  it('checks the trade password and pays once from the balance', async () => {
+    const no = await order(106)
+    expect((await pay(no, 'yue', '000000')).message).toBe('支付密码错误')
+    expect((await pay(no, 'yue', '')).message).toBe('支付密码错误')
+    const before = Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)
+    expect((await pay(no, 'yue', '123456')).data.payType).toBe('yue')
+    expect((await pay(no, 'yue', '123456')).message).toBe('订单已支付')
+    expect(Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)).toBeCloseTo(before - 49)
+    expect((await call('GET', 'front/pay/query/allpay/result/' + no)).data).toBe(true)
+  })
+
+  it('tells a member without a trade password to set one', async () => {
+    const other = issueToken(1002)
+    const no = await order(103, other)
+    expect((await pay(no, 'yue', '123456', other)).message).toBe('暂未设置支付密码,请先设置')
+  })
+
+  it.each([
+    [106, 'norm_product', 'ticket', '该订单不支持兑换券支付'],
+    [106, 'car_product', 'alipay', '此订单暂时仅支持余额支付'],
+  ])('refuses goods %s of %s paid with %s', async (productId, areaType, payType, message) => {
+    const no = await order(productId)
+    db.orders.find((o: any) => o.orderNo === no).areaType = areaType
+    expect((await pay(no, payType, '123456')).message).toBe(message)
+  })
+
+  it('pays help-farmer goods with vouchers', async () => {
+    const no = await order(402)
+    expect((await pay(no, 'ticket', '123456')).code).toBe(200)
+    expect(db.members.find((m: any) => m.uid === 1001)!.nowTicket).toBe(50 - 36)
+  })
+})
+
+describe('the sandbox cashier', () => {
+  const answer = (fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/sandbox/cashier',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
+
+  it('pays the order a WeChat hand-over names, and only on 支付成功', async () => {
+    const no = await order(104)
+    const yeepay = JSON.parse((await call('GET', 'front/public/yibaopay/weixinpay/' + no)).data)
+    const ref = yeepay.credential.yeepay_wx_lite_ofl.prePayTn
+    const page = await app.inject({
+      method: 'GET',
+      url: '/sandbox/cashier?channel=wechat-mini&ref=' + encodeURIComponent(ref),
+    })
+    expect(page.body).toContain(no)
+    await answer({
+      channel: 'wechat-mini',
+      ref,
+      result: 'cancel',
+      nonce: 'n',
+      origin: 'http://127.0.0.1:8080',
+    })
+    expect(db.orders.find((o: any) => o.orderNo === no).paid).toBe(false)
+    const ok = await answer({
+      channel: 'wechat-mini',
+      ref,
+      result: 'success',
+      nonce: 'n',
+      origin: 'http://127.0.0.1:8080',
+    })
+    expect(ok.body).toContain('"http://127.0.0.1:8080"')
+    expect(db.orders.find((o: any) => o.orderNo === no)).toMatchObject({ paid: true, payType: 'weixin' })
+  })
+
+  it('pays nothing for a ticket it never issued, and posts to no odd origin', async () => {
+    const no = await order(104)
+    const res = await answer({
+      channel: 'wxpay',
+      ref: 'wx' + '0'.repeat(24),
+      result: 'success',
+      nonce: 'n',
+      origin: 'javascript:alert(1)',
+    })
+    expect(res.body).not.toContain('postMessage')
+    expect(db.orders.find((o: any) => o.orderNo === no).paid).toBe(false)
+  })
+})
