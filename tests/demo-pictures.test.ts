@@ -55,8 +55,9 @@ describe('demo pictures', () => {
 
   it('gives every goods three pictures of its own and its variants their pictures', () => {
     for (const p of db.products as any[]) {
-      // a video goods shows its video first, then its pictures
-      const slider: string[] = JSON.parse(p.sliderImage).filter((src: string) => !src.endsWith('.mp4'))
+      const entries: string[] = JSON.parse(p.sliderImage)
+      // a video goods shows its video first in the swiper, then its pictures
+      const slider = /\.mp4$/i.test(entries[0] ?? '') ? entries.slice(1) : entries
       expect(slider, p.name).toEqual([1, 2, 3].map((k) => `/static/img/demo/goods-${p.id}-${k}.svg`))
       expect(p.image).toBe(slider[0])
       for (const v of p.variants) expect(v.image, `${p.name} ${v.sku}`).toMatch(/\.svg$/)

@@ -1,6 +1,7 @@
 // A small drawing kit for the demo pictures: one SVG document at a time, with the illustrations
 // of the Fluent Emoji (flat) set embedded once each as a <symbol> and placed with <use>.
 import { createRequire } from 'node:module'
+import { randomOf } from '../fixtures/util'
 
 interface IconifyIcon {
   body: string
@@ -23,6 +24,9 @@ export type Art = string | { name: string; recolor: Record<string, string> }
 
 export const recolor = (name: string, map: Record<string, string>): Art => ({ name, recolor: map })
 
+/** The size of an illustration's markup, to keep the pictures light. */
+export const weightOf = (art: Art): number => lookUp(typeof art === 'string' ? art : art.name).body.length
+
 function lookUp(name: string): IconifyIcon {
   const icon = set.icons[name] ?? set.icons[set.aliases?.[name]?.parent ?? '']
   if (!icon) throw new Error(`no illustration named "${name}"`)
@@ -40,22 +44,7 @@ export interface Palette {
   glow?: number
 }
 
-/** A small deterministic random source, seeded by a text (the file name). */
-export function randomOf(seed: string): () => number {
-  let h = 1779033703 ^ seed.length
-  for (let i = 0; i < seed.length; i++) {
-    h = Math.imul(h ^ seed.charCodeAt(i), 3432918353)
-    h = (h << 13) | (h >>> 19)
-  }
-  let s = h >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+export { randomOf }
 
 /** Numbers as short as they can be without visible loss. */
 export const n = (v: number): string => String(Math.round(v * 10) / 10)

@@ -6,8 +6,16 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { seedCategories, seedProducts, seedShops, SKU_PICTURES, type CategoryNode } from '../fixtures/catalog'
-import { Pic, n, randomOf, recolor, textWidth, type Art, type Palette, type Place } from './kit'
+import {
+  seedCategories,
+  seedProducts,
+  seedShops,
+  SKU_PICTURES,
+  type CategoryNode,
+  type Product,
+} from '../fixtures/catalog'
+import { GOODS_LOOKS } from '../fixtures/catalogMore'
+import { Pic, n, randomOf, recolor, textWidth, weightOf, type Art, type Palette, type Place } from './kit'
 
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/static/img/demo')
 
@@ -408,6 +416,188 @@ const GOODS: Record<number, GoodsArt> = {
   },
 }
 
+// ---------------------------------------------------------------------------------------------
+// The goods written from seed tables: one art template per look; the goods of one look differ
+// by composition and palette (chosen by the goods id), and carry their own selling point.
+
+interface LookArt {
+  main: Art
+  /** a related item for the second picture */
+  side: Art
+  deco: [Art, Art]
+  pals: Palette[]
+  /** small items that look right two or three together, or in a basket */
+  heap?: boolean
+  /** the same goods in other colours, by a word of the variant's value */
+  colors?: Record<string, Art>
+}
+
+const look = (
+  main: Art,
+  side: Art,
+  deco: [Art, Art],
+  pals: string,
+  more: Partial<Pick<LookArt, 'heap' | 'colors'>> = {},
+): LookArt => ({ main, side, deco, pals: pals.split(' ').map((k) => P[k as keyof typeof P]), ...more })
+
+const heap = { heap: true }
+const plugs = { colors: { 白: whitePlug, 黑: blackPlug } }
+const buds = { colors: { 白: whiteBuds, 黑: blackBuds } }
+
+const LOOK_ART: Record<string, LookArt> = {
+  apple: look('red-apple', 'basket', ['leaf-fluttering-in-wind', 'droplet'], 'rose peach mint', heap),
+  greenapple: look('green-apple', 'basket', ['leaf-fluttering-in-wind', 'sparkles'], 'mint lemon teal', heap),
+  orange: look('tangerine', 'package', ['leaf-fluttering-in-wind', 'sun'], 'peach lemon mint', heap),
+  mango: look('mango', 'package', ['palm-tree', 'sun'], 'lemon peach gold', heap),
+  banana: look('banana', 'basket', ['palm-tree', 'sparkles'], 'lemon mint peach', heap),
+  pineapple: look('pineapple', 'package', ['palm-tree', 'sun'], 'lemon teal peach', heap),
+  coconut: look('coconut', 'cup-with-straw', ['palm-tree', 'sun'], 'teal sand mint', heap),
+  kiwi: look('kiwi-fruit', 'basket', ['leaf-fluttering-in-wind', 'droplet'], 'mint lemon sand', heap),
+  grapes: look('grapes', 'wrapped-gift', ['leaf-fluttering-in-wind', 'sparkles'], 'lilac mint rose', heap),
+  strawberry: look('strawberry', 'basket', ['blossom', 'droplet'], 'rose peach mint', heap),
+  blueberries: look(
+    'blueberries',
+    'bowl-with-spoon',
+    ['leaf-fluttering-in-wind', 'droplet'],
+    'sky lilac mint',
+    heap,
+  ),
+  cherries: look('cherries', 'basket', ['sparkles', 'droplet'], 'rose lemon peach', heap),
+  peach: look('peach', 'basket', ['blossom', 'droplet'], 'rose peach mint', heap),
+  watermelon: look('watermelon', 'cup-with-straw', ['sun', 'droplet'], 'mint rose lemon', heap),
+  melon: look('melon', 'package', ['sun', 'sparkles'], 'lemon mint peach', heap),
+  greens: look('leafy-green', 'package', ['droplet', 'seedling'], 'mint teal lemon', heap),
+  broccoli: look('broccoli', 'leafy-green', ['droplet', 'seedling'], 'mint lemon teal', heap),
+  potato: look('potato', 'package', ['seedling', 'sparkles'], 'sand lemon mint', heap),
+  carrot: look('carrot', 'package', ['seedling', 'droplet'], 'peach mint lemon', heap),
+  ginger: look('ginger-root', 'hot-beverage', ['seedling', 'sparkles'], 'sand lemon peach', heap),
+  mushroom: look('mushroom', 'package', ['fallen-leaf', 'droplet'], 'sand mint stone', heap),
+  tomato: look('tomato', 'package', ['droplet', 'seedling'], 'rose mint peach', heap),
+  cucumber: look('cucumber', 'package', ['droplet', 'seedling'], 'mint teal lemon', heap),
+  eggplant: look('eggplant', 'package', ['droplet', 'seedling'], 'lilac mint sand', heap),
+  nut: look('chestnut', 'basket', ['fallen-leaf', 'sparkles'], 'sand lemon peach', heap),
+  nutmix: look('peanuts', 'package', ['sparkles', 'star'], 'gold sand lemon', heap),
+  seeds: look('sunflower', 'package', ['sparkles', 'sun'], 'lemon sand peach', heap),
+  peanuts: look('peanuts', 'beer-mug', ['sparkles', 'fallen-leaf'], 'sand peach lemon', heap),
+  cookie: look('cookie', 'glass-of-milk', ['sparkles', 'star'], 'sand peach lemon', heap),
+  mooncake: look('moon-cake', 'teacup-without-handle', ['blossom', 'sparkles'], 'lemon peach sand', heap),
+  mungcake: look(mungCake, 'teacup-without-handle', ['herb', 'sparkles'], 'mint lemon teal', heap),
+  jerky: look('cut-of-meat', 'package', ['hot-pepper', 'fire'], 'peach sand rose', heap),
+  raisin: look('grapes', 'bowl-with-spoon', ['sun', 'sparkles'], 'sand lilac lemon', heap),
+  driedfruit: look('mango', 'package', ['sun', 'sparkles'], 'peach lemon gold', heap),
+  pot: look('pot-of-food', 'cooking', ['fire', 'sparkles'], 'stone peach rose'),
+  ricecooker: look('cooked-rice', 'pot-of-food', ['fire', 'sparkles'], 'stone lemon sky'),
+  cup: look('cup-with-straw', 'hot-beverage', ['sparkles', 'star'], 'sky rose mint'),
+  chopsticks: look('chopsticks', 'bowl-with-spoon', ['sparkles', 'herb'], 'sand mint stone'),
+  bowls: look('bowl-with-spoon', 'chopsticks', ['sparkles', 'blossom'], 'sky stone sand', heap),
+  bento: look('bento-box', 'fork-and-knife-with-plate', ['sparkles', 'star'], 'teal sky stone'),
+  jar: look('jar', 'sheaf-of-rice', ['sparkles', 'seedling'], 'sand stone mint', heap),
+  laundry: look('soap', 't-shirt', ['droplet', 'sparkles'], 'lilac sky mint'),
+  tissue: look('roll-of-paper', 'package', ['sparkles', 'blossom'], 'sky stone mint', heap),
+  mop: look('broom', 'bucket', ['sparkles', 'droplet'], 'teal sky stone'),
+  sponge: look('sponge', 'bubbles', ['sparkles', 'droplet'], 'lemon mint sky', heap),
+  bed: look('bed', 'teddy-bear', ['star', 'crescent-moon'], 'sand sky lilac'),
+  bath: look('bathtub', 'soap', ['droplet', 'sparkles'], 'sky rose sand'),
+  charger: look(whitePlug, 'mobile-phone', ['high-voltage', 'battery'], 'ice lilac slate', plugs),
+  headphones: look('headphone', 'musical-notes', ['sparkles', 'high-voltage'], 'lilac ice slate'),
+  buds: look(whiteBuds, 'mobile-phone', ['musical-notes', 'sparkles'], 'ice lilac slate', buds),
+  cable: look('electric-plug', 'mobile-phone', ['high-voltage', 'sparkles'], 'ice slate lilac'),
+  powerbank: look('battery', 'mobile-phone', ['high-voltage', 'sparkles'], 'mint ice slate'),
+  watch: look('watch', 'mobile-phone', ['red-heart', 'sparkles'], 'slate ice lilac'),
+  speaker: look('speaker-high-volume', 'musical-notes', ['musical-note', 'sparkles'], 'sky mint slate'),
+  carcharger: look('automobile', 'electric-plug', ['high-voltage', 'sparkles'], 'sky stone ice'),
+  dashcam: look('video-camera', 'automobile', ['sparkles', 'crescent-moon'], 'slate sky stone'),
+  carscent: look('automobile', 'cherry-blossom', ['sparkles', 'droplet'], 'rose sky mint'),
+  carvac: look('automobile', 'broom', ['sparkles', 'droplet'], 'stone sky teal'),
+  cream: look('lotion-bottle', 'soap', ['droplet', 'sparkles'], 'rose sky lilac'),
+  facemask: look('lotion-bottle', 'cherry-blossom', ['droplet', 'sparkles'], 'sky rose teal'),
+  cleanser: look('soap', 'bubbles', ['droplet', 'sparkles'], 'mint sky rose'),
+  shampoo: look('lotion-bottle', 'bubbles', ['droplet', 'herb'], 'teal mint sky'),
+  hairoil: look(oilDrop, 'lotion-bottle', ['sparkles', 'blossom'], 'gold rose sand'),
+  toothbrush: look('toothbrush', 'tooth', ['sparkles', 'droplet'], 'sky mint rose'),
+  toothpaste: look('tooth', 'toothbrush', ['sparkles', 'droplet'], 'mint sky teal'),
+  lipstick: look('lipstick', 'nail-polish', ['sparkles', 'kiss-mark'], 'rose lilac peach'),
+  rice: look('cooked-rice', 'sheaf-of-rice', ['sparkles', 'star'], 'lemon sand mint'),
+  noodles: look('steaming-bowl', 'chopsticks', ['hot-pepper', 'sparkles'], 'peach sand lemon'),
+  oil: look(oilJar, 'sunflower', [oilDrop, 'seedling'], 'lemon mint gold'),
+  soy: look('amphora', 'dumpling', ['sparkles', 'droplet'], 'sand peach stone'),
+  hotpot: look('pot-of-food', 'hot-pepper', ['fire', 'hot-pepper'], 'rose peach sand'),
+  chili: look('hot-pepper', 'jar', ['fire', 'sparkles'], 'rose peach lemon', heap),
+  tea: look('teapot', 'teacup-without-handle', ['herb', 'leaf-fluttering-in-wind'], 'mint sand gold'),
+  teagift: look('wrapped-gift', 'teapot', ['herb', 'sparkles'], 'gold mint rose'),
+  greentea: look('teacup-without-handle', 'herb', ['leaf-fluttering-in-wind', 'seedling'], 'mint teal lemon'),
+  blacktea: look('hot-beverage', 'teapot', ['maple-leaf', 'sparkles'], 'sand peach gold'),
+  puer: look('teapot', 'package', ['herb', 'sparkles'], 'sand gold stone'),
+  coffee: look('hot-beverage', 'package', ['sparkles', 'star'], 'sand stone peach'),
+  oat: look('bowl-with-spoon', 'sheaf-of-rice', ['sparkles', 'glass-of-milk'], 'lemon sand mint'),
+  ricewine: look('sake', 'amphora', ['blossom', 'sparkles'], 'sand gold rose'),
+  fruitwine: look('wine-glass', 'bottle-with-popping-cork', ['cherries', 'sparkles'], 'lilac rose mint'),
+  honey: look('honey-pot', 'honeybee', ['blossom', 'sparkles'], 'lemon gold mint'),
+  cured: look('bacon', 'cut-of-meat', ['hot-pepper', 'red-paper-lantern'], 'sand peach rose'),
+  eggs: look('egg', 'basket', ['hatching-chick', 'herb'], 'lemon mint sky', heap),
+  chicken: look('chicken', 'egg', ['herb', 'sun'], 'mint lemon sand'),
+  millet: look('sheaf-of-rice', 'bowl-with-spoon', ['sun', 'sparkles'], 'lemon gold sand'),
+  tshirt: look('t-shirt', 'jeans', ['sparkles', 'star'], 'sky stone mint'),
+  shirt: look('t-shirt', 'necktie', ['sparkles', 'star'], 'ice stone sky'),
+  dress: look('dress', 'womans-hat', ['blossom', 'sparkles'], 'sky rose lilac'),
+  knit: look('coat', 'yarn', ['sparkles', 'star'], 'sand rose stone'),
+  shoe: look('running-shoe', 'socks', ['sparkles', 'high-voltage'], 'rose sky stone'),
+  backpack: look('backpack', 'laptop', ['sparkles', 'star'], 'stone sky teal'),
+  giftnuts: look('wrapped-gift', 'chestnut', ['sparkles', 'star'], 'gold rose lemon'),
+  giftbox: look('wrapped-gift', 'package', ['ribbon', 'sparkles'], 'lilac gold rose'),
+}
+
+/** A palette that follows a colour named in a variant's value. */
+const COLOUR_PALETTES: Array<[RegExp, Palette]> = [
+  [/白|米|奶/, P.ice],
+  [/黑|曜石|星空/, P.night],
+  [/灰|银/, P.slate],
+  [/粉|樱|桃/, P.rose],
+  [/红|豆沙|枫/, P.peach],
+  [/蓝|藏青|雾霾/, P.sky],
+  [/绿|薄荷/, P.mint],
+  [/燕麦|青花|素/, P.sand],
+]
+
+/** The main picture's composition for the n-th arrangement. */
+function heroItems(art: LookArt, main: Art, n: number): Place[] {
+  if (!art.heap)
+    return n % 2 ? [at(main, 360, 636, 400), at(art.side, 590, 650, 190)] : [at(main, 400, 636, 440)]
+  return [
+    () => [at(main, 400, 632, 430)],
+    () => pair(main),
+    () => trio(main),
+    () => (art.side === 'basket' ? inBasket(main) : besideBox(main, art.side)),
+  ][n % 4]()
+}
+
+function lookArt(p: Product): GoodsArt {
+  const l = GOODS_LOOKS[p.id]
+  const art = l && LOOK_ART[l.look]
+  if (!art) throw new Error(`no art for goods ${p.id} ${p.name}`)
+  const n = p.id
+  const pal = (k: number) => art.pals[(n + k) % art.pals.length]
+  const flip = n % 2 === 1
+  const duo: Place[] = [at(art.main, flip ? 520 : 320, 708, 360), at(art.side, flip ? 245 : 595, 712, 270)]
+  const pictured = p.attrs.find((a) => a.attrName === SKU_PICTURES[p.id])
+  const skus = pictured?.values.map((value, k) => {
+    const colour = art.colors && Object.entries(art.colors).find(([word]) => value.includes(word))?.[1]
+    const named = COLOUR_PALETTES.find(([re]) => re.test(value))?.[1]
+    // heaps show the amount (one, two, three …); single goods stand alone in each colour
+    return { pal: named ?? pal(k), items: heroItems(art, colour ?? art.main, art.heap ? k : 0) }
+  })
+  return {
+    hero: heroItems(art, art.main, n),
+    duo,
+    close: art.main,
+    // the lighter of the two motifs: a hundred and more close-ups add up
+    deco: [weightOf(art.deco[0]) <= weightOf(art.deco[1]) ? art.deco[0] : art.deco[1]],
+    tagline: l.tagline,
+    palettes: [pal(0), pal(1), pal(2)],
+    skus,
+  }
+}
+
 function heroPicture(seed: string, pal: Palette, items: Place[], label?: string): Pic {
   const pic = new Pic(800, 800, seed)
   pic.softBackground(pal, { x: 400, y: 390, r: 330 })
@@ -457,8 +647,7 @@ function goodsPictures(): void {
   const products = seedProducts()
   const pictured = new Map<number, string>()
   for (const p of products) {
-    const art = GOODS[p.id]
-    if (!art) throw new Error(`no art for goods ${p.id} ${p.name}`)
+    const art = GOODS[p.id] ?? lookArt(p)
     const base = `goods-${p.id}`
     const [p1, p2, p3] = art.palettes
     save(`${base}-1.svg`, heroPicture(`${base}-1`, p1, art.hero))
@@ -779,6 +968,56 @@ const WIDE: Record<string, WideSpec> = {
       at('blossom', 520, 160, 70, { float: true }),
     ],
   },
+  'shop-5-banner': {
+    pal: V.green,
+    title: '安溪好茶 一泡回甘',
+    sub: '茶园直供 · 铁观音 岩茶 红茶',
+    cta: '进店逛逛 ›',
+    items: [
+      at('teapot', 610, 262, 160),
+      at('teacup-without-handle', 705, 272, 100),
+      at('herb', 700, 140, 80, { float: true }),
+    ],
+  },
+  'shop-6-banner': {
+    pal: V.blue,
+    title: '数码好物 快充上新',
+    sub: '正品行货 · 一年质保',
+    cta: '进店逛逛 ›',
+    items: [at(whiteBuds, 610, 262, 150), at('watch', 705, 272, 100), at('battery', 515, 276, 90)],
+  },
+  'shop-7-banner': {
+    pal: V.purple,
+    title: '纯棉亲肤 四季好衣',
+    sub: '苏州织造 · 服饰家纺',
+    cta: '进店逛逛 ›',
+    items: [at('t-shirt', 610, 262, 150), at('dress', 705, 272, 110), at('yarn', 515, 276, 80)],
+  },
+  'shop-8-banner': {
+    pal: V.red,
+    title: '地道川味 麻辣鲜香',
+    sub: '火锅底料 · 腊味 · 川味零食',
+    cta: '进店逛逛 ›',
+    items: [at('pot-of-food', 610, 262, 160), at('hot-pepper', 705, 272, 100), at('bacon', 515, 276, 90)],
+  },
+  'shop-9-banner': {
+    pal: V.orange,
+    title: '高原鲜果 冷链直发',
+    sub: '当季现摘 · 坏果包赔',
+    cta: '进店逛逛 ›',
+    items: fruitStage('strawberry', 'mango', 'grapes'),
+  },
+  'shop-10-banner': {
+    pal: V.pink,
+    title: '温和护肤 自在好颜',
+    sub: '官方正品 · 假一赔十',
+    cta: '进店逛逛 ›',
+    items: [
+      at('lotion-bottle', 610, 262, 150),
+      at('lipstick', 705, 272, 100),
+      at('cherry-blossom', 700, 140, 80, { float: true }),
+    ],
+  },
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -836,6 +1075,12 @@ function marks(): void {
     2: [V.green, 'sunflower', '山野农场'],
     3: [V.teal, 'potted-plant', '青禾'],
     4: [V.gold, 'moon-cake', '小满'],
+    5: [V.green, 'teapot', '茶语'],
+    6: [V.blue, 'high-voltage', '极客数码'],
+    7: [V.purple, 'yarn', '江南织造'],
+    8: [V.red, 'hot-pepper', '川味坊'],
+    9: [V.orange, 'tangerine', '云岭鲜果'],
+    10: [V.pink, 'lipstick', '悦颜'],
   }
   for (const s of shops) {
     const l = logo[s.id]
@@ -848,6 +1093,12 @@ function marks(): void {
     2: [V.green, ['sunflower', 'tangerine', 'herb']],
     3: [V.teal, ['potted-plant', 'soap', 'seedling']],
     4: [V.gold, ['moon-cake', 'blossom', 'egg']],
+    5: [V.green, ['teapot', 'herb', 'teacup-without-handle']],
+    6: [V.blue, ['headphone', 'battery', 'high-voltage']],
+    7: [V.purple, ['t-shirt', 'yarn', 'dress']],
+    8: [V.red, ['hot-pepper', 'pot-of-food', 'fire']],
+    9: [V.orange, ['tangerine', 'strawberry', 'grapes']],
+    10: [V.pink, ['lipstick', 'lotion-bottle', 'sparkles']],
   }
   for (const [id, [pal, arts]] of Object.entries(motifs))
     save(`shop-${id}-bg.svg`, patternPicture(`shop-${id}-bg`, pal, arts))
@@ -997,6 +1248,68 @@ const CATEGORY_ART: Record<number, Art> = {
   95: 't-shirt',
   951: 'necktie',
   9511: 't-shirt',
+  // the cells added with the larger catalogue
+  1014: 'grapes',
+  1015: 'watermelon',
+  1023: 'mushroom',
+  1024: 'tomato',
+  2013: 'sunflower',
+  2022: 'moon-cake',
+  203: 'cut-of-meat',
+  2031: 'cut-of-meat',
+  2032: 'mango',
+  3013: 'bento-box',
+  3022: 'roll-of-paper',
+  3023: 'broom',
+  303: 'bed',
+  3031: 'bed',
+  3032: 'bathtub',
+  4013: 'electric-plug',
+  4014: 'battery',
+  402: 'watch',
+  4021: 'watch',
+  4022: 'speaker-high-volume',
+  403: 'automobile',
+  4031: 'automobile',
+  4032: 'cherry-blossom',
+  5013: 'soap',
+  502: 'toothbrush',
+  5021: 'bubbles',
+  5022: 'toothbrush',
+  503: 'lipstick',
+  5031: 'lipstick',
+  6012: 'steaming-bowl',
+  602: 'sunflower',
+  6021: 'sunflower',
+  6022: 'peanuts',
+  603: 'hot-pepper',
+  6031: 'amphora',
+  6032: 'pot-of-food',
+  7013: 'hot-beverage',
+  7014: 'teapot',
+  702: 'hot-beverage',
+  7021: 'hot-beverage',
+  7022: 'bowl-with-spoon',
+  703: 'sake',
+  7031: 'sake',
+  7032: 'wine-glass',
+  802: 'bacon',
+  8021: 'bacon',
+  8022: 'mushroom',
+  803: 'egg',
+  8031: 'egg',
+  9012: 'ribbon',
+  902: 'wrapped-gift',
+  9021: 'chestnut',
+  9022: 'teacup-without-handle',
+  9512: 'necktie',
+  952: 'dress',
+  9521: 'dress',
+  9522: 'yarn',
+  953: 'running-shoe',
+  9531: 'running-shoe',
+  954: 'backpack',
+  9541: 'backpack',
 }
 
 function categoryIcons(): void {

@@ -44,13 +44,16 @@ export default function activityRoutes(api: ApiRegistry): void {
     { auth: 'optional' },
   )
   const seckillGoods = () =>
-    SECKILL_IDS.map((id) => (db.products as Product[]).find((p) => p.id === id))
+    [
+      ...SECKILL_IDS.map((id) => (db.products as Product[]).find((p) => p.id === id)),
+      ...(db.products as Product[]).filter((p) => p.seckill && p.isShow),
+    ]
       .filter((p): p is Product => !!p)
       .map((p) => ({
         ...listItem(p),
-        seckillPrice: (Number(p.price) * 0.8).toFixed(2),
-        quota: 50,
-        percent: 40,
+        seckillPrice: p.seckill?.price ?? (Number(p.price) * 0.8).toFixed(2),
+        quota: p.seckill?.quota ?? 50,
+        percent: p.seckill?.percent ?? 40,
       }))
   const slots = () =>
     SLOTS.map((s) => ({

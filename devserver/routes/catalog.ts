@@ -11,7 +11,7 @@ import {
   type Product,
   type Shop,
 } from '../fixtures/catalog'
-import { found, intParam, refuse, text } from '../fixtures/util'
+import { found, intParam, refuse, searchText, text } from '../fixtures/util'
 import { couponView } from './public'
 
 export function productById(id: unknown): Product | undefined {
@@ -60,7 +60,15 @@ export function listItem(p: Product) {
     merName: shop?.name ?? '',
     productAreaType: p.productAreaType,
     activityStyle: p.activityStyle,
-    activityH5: null,
+    activityH5: p.seckill
+      ? {
+          type: '1',
+          name: '秒杀',
+          price: p.seckill.price,
+          startTimeStamp: p.seckill.start,
+          endTimeStamp: p.seckill.end,
+        }
+      : null,
     replyNum: reviews.length,
     positiveRatio: reviews.length ? Number((good / reviews.length).toFixed(2)) : 1,
     productTags: {
@@ -73,15 +81,21 @@ export function listItem(p: Product) {
 
 /** Filters and sorts goods by the query of the goods lists. */
 export function filterProducts(query: Record<string, any>, base?: (p: Product) => boolean): Product[] {
-  const keyword = text(query.keyword).trim()
+  const terms = searchText(query.keyword).toLowerCase().split(/\s+/).filter(Boolean)
   const cid = text(query.cid)
   const merId = Number(text(query.merId) || 0)
   const area = text(query.productAreaType) || text(query.areaType)
   let list = (db.products as Product[]).filter((p) => p.isShow && (!base || base(p)))
   if (area) list = list.filter((p) => p.productAreaType === area)
-  else if (!merId && !keyword && !cid) list = list.filter((p) => p.productAreaType === 'norm_product')
+  else if (!merId && !terms.length && !cid) list = list.filter((p) => p.productAreaType === 'norm_product')
   if (merId > 0) list = list.filter((p) => p.merId === merId)
-  if (keyword) list = list.filter((p) => p.name.includes(keyword))
+  // every word typed is found in the name (or the words the goods is also known by)
+  if (terms.length) {
+    list = list.filter((p) => {
+      const hay = `${p.name} ${p.keywordText ?? ''}`.toLowerCase()
+      return terms.every((t) => hay.includes(t))
+    })
+  }
   if (cid && cid !== '0') {
     const wanted = new Set(cid.split(',').flatMap((c) => categoryIds(Number(c))))
     list = list.filter((p) => wanted.has(p.cid))
@@ -122,8 +136,9 @@ function detail(p: Product, type: string, uid: number | undefined) {
       },
     ]),
   )
-  const sale = db.seckillWindow as { start: number; end: number }
-  const { attrs: _a, variants: _v, tags: _t, keywordText: _k, ...info } = p
+  // a goods with a flash sale of its own has its window; the others share the seeded one
+  const sale = (p.seckill ?? db.seckillWindow) as { start: number; end: number }
+  const { attrs: _a, variants: _v, tags: _t, keywordText: _k, guarantees: _g, ...info } = p
   return {
     productInfo: { ...info, stock: p.stock },
     productAttr: p.attrs.map((a) => ({
@@ -156,7 +171,7 @@ function detail(p: Product, type: string, uid: number | undefined) {
       : {},
     storeInfo: shop ? { id: shop.id, name: shop.name, avatar: shop.avatar } : {},
     userCollect: isCollected(uid, p.id),
-    guaranteeList: [
+    guaranteeList: p.guarantees ?? [
       { name: '正品保障', content: '平台严选，假一赔十' },
       { name: '七天无理由', content: '签收后七天内可申请无理由退货' },
     ],
@@ -243,7 +258,12 @@ export default function catalogRoutes(api: ApiRegistry): void {
         db.browse = (db.browse as any[]).filter((b) => !(b.uid === ctx.user!.uid && b.productId === p.id))
         db.browse.unshift({ uid: ctx.user.uid, productId: p.id })
       }
-      return detail(p, text(ctx.query.type) || 'normal', ctx.user?.uid)
+      const type = text(ctx.query.type) || 'normal'
+      const reply = detail(p, type, ctx.user?.uid)
+      // goods with a flash sale of their own carry its window
+      return p.seckill && type === 'seckill'
+        ? { ...reply, startTimeStamp: p.seckill.start, endTimeStamp: p.seckill.end }
+        : reply
     },
     { auth: 'optional' },
   )
@@ -258,13 +278,15 @@ export default function catalogRoutes(api: ApiRegistry): void {
     (ctx) => {
       const list = reviewsOf(intParam(ctx.params.id))
       const good = list.filter((r) => r.star >= 4).length
+      const poor = list.filter((r) => r.star < 3).length
+      const stars = list.reduce((n, r) => n + r.star, 0)
       return {
         sumCount: list.length,
         goodCount: good,
-        inCount: list.length - good,
-        poorCount: 0,
+        inCount: list.length - good - poor,
+        poorCount: poor,
         replyChance: list.length ? Number((good / list.length).toFixed(2)) : 0,
-        replyStar: 5,
+        replyStar: list.length ? Number((stars / list.length).toFixed(1)) : 5,
       }
     },
     { auth: 'none' },

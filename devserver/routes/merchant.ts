@@ -6,7 +6,7 @@ import { db, onSeed } from '../core/state'
 import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } from '../fixtures/catalog'
 import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
 import { agreementReply } from '../fixtures/content'
-import { ago, found, intParam, money, refuse, text } from '../fixtures/util'
+import { ago, found, intParam, money, refuse, searchText, text } from '../fixtures/util'
 import { filterProducts, listItem, shopById } from './catalog'
 import { num } from './common'
 
@@ -132,7 +132,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
   api.get(
     'front/merchant/search/list',
     (ctx) => {
-      const keywords = text(ctx.query.keywords).trim()
+      const keywords = searchText(ctx.query.keywords)
       const categoryIds = text(ctx.query.categoryIds).split(',').filter(Boolean).map(Number)
       const typeIds = text(ctx.query.typeIds).split(',').filter(Boolean).map(Number)
       const isSelf = text(ctx.query.isSelf)

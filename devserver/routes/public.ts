@@ -11,6 +11,7 @@ import {
   type CategoryNode,
   type Coupon,
 } from '../fixtures/catalog'
+import { moreUserCoupons } from '../fixtures/catalogMore'
 import { agreementReply, APP_VERSION, MORE_ARTICLE_CATEGORIES, seedMoreArticles } from '../fixtures/content'
 import { childRegions, seedRegions } from '../fixtures/regions'
 import { ago, found, intParam, refuse, text } from '../fixtures/util'
@@ -86,6 +87,7 @@ export default function publicRoutes(api: ApiRegistry): void {
         endTime: ago(-4).slice(0, 10),
         createTime: ago(3),
       },
+      ...moreUserCoupons(),
     ]
     d.regions = seedRegions()
     d.formIds = []
