@@ -14,6 +14,7 @@ import { registerMessaging } from '../messaging'
 import momentRoutes from './moments'
 import communityRoutes from './community'
 import activityRoutes from './activity'
+import shoppingRoutes from './shopping'
 
 // order matters for seeding: members and the catalogue first, then what refers to them
 const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
@@ -30,6 +31,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   momentRoutes,
   communityRoutes,
   activityRoutes,
+  shoppingRoutes,
 ]
 
 export function registerAll(api: ApiRegistry, app: FastifyInstance): void {
