@@ -263,10 +263,11 @@ test('the system bar: title, text button, colours, run-time title and the shared
   expect((await kit(page, 'setNavigationBarTitle', { title: '新的标题' })).ok).toBe(true)
   await expect(top(page).getByTestId('kit-title')).toHaveText('新的标题')
 
-  await kit(page, 'navigateTo', { url: '/pages/goods/user_grade/index' })
-  await shows(page, 'pages/goods/user_grade/index')
-  await expect(top(page).getByTestId('kit-titlebar')).toHaveCSS('background-color', 'rgb(24, 24, 24)')
-  await expect(top(page).getByTestId('kit-title')).toHaveCSS('color', 'rgb(255, 255, 255)')
+  // (the level page, with its dark bar, needs a sign-in; the coupon centre's bar is coloured too)
+  await kit(page, 'navigateTo', { url: '/pages/activity/couponList/index' })
+  await shows(page, 'pages/activity/couponList/index')
+  await expect(top(page).getByTestId('kit-titlebar')).toHaveCSS('background-color', 'rgb(242, 242, 242)')
+  await expect(top(page).getByTestId('kit-title')).toHaveCSS('color', 'rgb(0, 0, 0)')
   // an own-bar page has no system bar; the theme sits on every page root
   await kit(page, 'navigateTo', { url: '/pages/goods/goods_details/index?id=1' })
   await shows(page, 'pages/goods/goods_details/index')

@@ -2,18 +2,19 @@
 import { randomBytes } from 'node:crypto'
 import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
-import type { Coupon, Product } from '../fixtures/catalog'
+import type { Coupon, Product, Shop } from '../fixtures/catalog'
 import { invalid, refuse, text } from '../fixtures/util'
 import { listItem } from './catalog'
 import { now } from '../core/clock'
 import { couponView } from './public'
 
-/** Flash-sale slots of the day: start hour and length in hours. */
-const SLOTS = [
-  { id: 1, time: '10:00', start: 10, hours: 2 },
-  { id: 2, time: '14:00', start: 14, hours: 2 },
-  { id: 3, time: '20:00', start: 20, hours: 2 },
-]
+/** Flash-sale slots of the day: start hour and length in hours (a session every two hours). */
+const SLOTS = Array.from({ length: 12 }, (_, i) => ({
+  id: i + 1,
+  time: `${String(i * 2).padStart(2, '0')}:00`,
+  start: i * 2,
+  hours: 2,
+}))
 
 function slotStatus(start: number, hours: number): number {
   const h = new Date(now()).getHours()
@@ -22,7 +23,22 @@ function slotStatus(start: number, hours: number): number {
   return 0
 }
 
-const SECKILL_IDS = [101, 106, 110, 104]
+/** The goods on flash sale; each session offers four of them, in turn. */
+const SECKILL_IDS = [101, 106, 110, 104, 102, 105, 108, 109, 107, 111]
+
+/** Start and end of a slot today, by the stand-in's clock, and the seconds to its next change. */
+function slotTimes(start: number, hours: number) {
+  const day = new Date(now())
+  day.setHours(start, 0, 0, 0)
+  const begin = day.getTime()
+  const end = begin + hours * 3600_000
+  const t = now()
+  return {
+    startTimeStamp: begin,
+    endTimeStamp: end,
+    timeSwap: Math.max(0, Math.ceil(((t < begin ? begin : t < end ? end : t) - t) / 1000)),
+  }
+}
 
 const PUZZLE_WIDTH = 310
 
@@ -37,30 +53,44 @@ export default function activityRoutes(api: ApiRegistry): void {
       const type = Number(text(ctx.query.type) || 0)
       const list = (db.coupons as Coupon[]).filter((c) => !type || c.category === type)
       return listPage(
-        list.map((c) => couponView(c, ctx.user?.uid ?? null)),
+        list.map((c) => ({
+          ...couponView(c, ctx.user?.uid ?? null),
+          merName: c.merId ? ((db.shops as Shop[]).find((x) => x.id === c.merId)?.name ?? '') : '平台通用',
+          isAll: c.remain <= 0,
+        })),
         ctx.query,
       )
     },
     { auth: 'optional' },
   )
-  const seckillGoods = () =>
-    [
-      ...SECKILL_IDS.map((id) => (db.products as Product[]).find((p) => p.id === id)),
-      ...(db.products as Product[]).filter((p) => p.seckill && p.isShow),
-    ]
+  // a session lists four of the seeded flash-sale goods (rotating with the slot), then the goods
+  // that carry a flash sale of their own
+  const seckillGoods = (slot = 0) => {
+    const from = slot ? ((slot - 1) * 3) % SECKILL_IDS.length : 0
+    const ids = slot
+      ? Array.from({ length: 4 }, (_, i) => SECKILL_IDS[(from + i) % SECKILL_IDS.length])
+      : SECKILL_IDS.slice(0, 4)
+    const own = (db.products as Product[]).filter((p) => p.seckill && p.isShow && !ids.includes(p.id))
+    return [...ids.map((id) => (db.products as Product[]).find((p) => p.id === id && p.isShow)), ...own]
       .filter((p): p is Product => !!p)
-      .map((p) => ({
-        ...listItem(p),
-        seckillPrice: p.seckill?.price ?? (Number(p.price) * 0.8).toFixed(2),
-        quota: p.seckill?.quota ?? 50,
-        percent: p.seckill?.percent ?? 40,
-      }))
+      .map((p, i) => {
+        const quota = p.seckill?.quota ?? 30 + ((p.id + slot) % 4) * 10
+        const percent = p.seckill?.percent ?? Math.min(96, 18 + ((p.id * 7 + slot * 13 + i * 5) % 70))
+        return {
+          ...listItem(p),
+          seckillPrice: p.seckill?.price ?? (Number(p.price) * 0.8).toFixed(2),
+          quota,
+          percent,
+        }
+      })
+  }
   const slots = () =>
     SLOTS.map((s) => ({
       id: s.id,
       time: s.time,
       status: slotStatus(s.start, s.hours),
       statusName: ['已结束', '抢购中', '即将开始'][slotStatus(s.start, s.hours)],
+      ...slotTimes(s.start, s.hours),
     }))
   api.get(
     'front/index/seckill/info',
@@ -73,7 +103,7 @@ export default function activityRoutes(api: ApiRegistry): void {
     (ctx) => {
       const slot = Number(text(ctx.query.timeId ?? ctx.query.id) || 0)
       if (slot && !SLOTS.some((s) => s.id === slot)) refuse('秒杀场次不存在')
-      return listPage(seckillGoods(), ctx.query)
+      return listPage(seckillGoods(slot), ctx.query)
     },
     { auth: 'none' },
   )
@@ -140,7 +170,7 @@ export default function activityRoutes(api: ApiRegistry): void {
   )
   api.get('front/wechat/follow', () => ({ followUrl: '', followStatus: 0 }), { auth: 'none' })
   api.get('front/copy_words', () => ({ words: '复制这段文字打开Tovira商城' }), { auth: 'none' })
-  api.get('front/wechat/liveroom', (ctx) => listPage([], ctx.query), { auth: 'none' })
+  api.get('front/wechat/liveroom', (ctx) => listPage(db.liveRooms as any[], ctx.query), { auth: 'none' })
   api.post(
     'front/qrcode/url/to/base64',
     (ctx) => {

@@ -206,7 +206,11 @@ export default function catalogRoutes(api: ApiRegistry): void {
   api.get('front/index/product', (ctx) => goodsPage({ ...ctx.query, salesOrder: 'desc' }), { auth: 'none' })
   api.get(
     'front/index/search/keyword',
-    () => [{ title: '苹果' }, { title: '耳机' }, { title: '大米' }, { title: '蜂蜜' }],
+    () =>
+      ['苹果', '耳机', '大米', '核桃', '充电器', '乌龙茶', '脐橙', '面霜'].map((title, i) => ({
+        id: i + 1,
+        title,
+      })),
     { auth: 'none' },
   )
   api.get('front/product/coupon/pro/list', (ctx) => {
@@ -278,13 +282,13 @@ export default function catalogRoutes(api: ApiRegistry): void {
     (ctx) => {
       const list = reviewsOf(intParam(ctx.params.id))
       const good = list.filter((r) => r.star >= 4).length
-      const poor = list.filter((r) => r.star < 3).length
-      const stars = list.reduce((n, r) => n + r.star, 0)
+      const stars = list.reduce((s, r) => s + r.star, 0)
       return {
         sumCount: list.length,
         goodCount: good,
-        inCount: list.length - good - poor,
-        poorCount: poor,
+        inCount: list.filter((r) => r.star === 3).length,
+        poorCount: list.filter((r) => r.star < 3).length,
+        picCount: list.filter((r) => r.pics?.length).length,
         replyChance: list.length ? Number((good / list.length).toFixed(2)) : 0,
         replyStar: list.length ? Number((stars / list.length).toFixed(1)) : 5,
       }
@@ -302,10 +306,22 @@ export default function catalogRoutes(api: ApiRegistry): void {
   api.get(
     'front/product/reply/list/:id',
     (ctx) => {
+      // type 0 all, 1 good, 2 medium, 3 poor, 4 with pictures; newest first
       const type = Number(text(ctx.query.type) || 0)
-      const list = reviewsOf(intParam(ctx.params.id)).filter(
-        (r) => type === 0 || (type === 1 ? r.star >= 4 : type === 2 ? r.star === 3 : r.star < 3),
-      )
+      const list = reviewsOf(intParam(ctx.params.id))
+        .filter((r) =>
+          type === 1
+            ? r.star >= 4
+            : type === 2
+              ? r.star === 3
+              : type === 3
+                ? r.star < 3
+                : type === 4
+                  ? r.pics?.length > 0
+                  : true,
+        )
+        .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
+        .map(({ orderNo: _o, orderInfoId: _l, ...r }) => r)
       return listPage(list, ctx.query)
     },
     { auth: 'none' },

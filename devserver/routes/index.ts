@@ -15,6 +15,7 @@ import momentRoutes from './moments'
 import communityRoutes from './community'
 import activityRoutes from './activity'
 import geoRoutes from './geo'
+import shoppingRoutes from './shopping'
 
 // order matters for seeding: members and the catalogue first, then what refers to them
 const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
@@ -32,6 +33,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   communityRoutes,
   activityRoutes,
   geoRoutes,
+  shoppingRoutes,
 ]
 
 export function registerAll(api: ApiRegistry, app: FastifyInstance): void {

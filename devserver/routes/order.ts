@@ -8,6 +8,7 @@ import { ago, counter, found, intParam, invalid, money, refuse, text } from '../
 import type { Coupon, Product, Variant } from '../fixtures/catalog'
 import { productById, shopById } from './catalog'
 import { addMoney, checkDealPassword, num } from './common'
+import { isStoredPicture } from './shopping'
 
 interface CartLine {
   id: number
@@ -1014,35 +1015,69 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   })
   api.post('front/order/reply/product', (ctx) => {
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
-    if (!o.paid) refuse('订单未支付，无法评价')
-    const productId = Number(ctx.body.productId)
-    const line = o.merchantOrderList
-      .flatMap((m: any) => m.orderInfoList)
-      .find((l: OrderLine) => l.productId === productId)
+    // a line can be reviewed once the goods are received (已收货, 已完成), and only once
+    if (o.status !== 5 && o.status !== 6) refuse('订单未收货，暂不能评价')
+    const lines = o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]
+    const lineId = Number(ctx.body.orderInfoId)
+    const line: any = Number.isInteger(lineId) && lineId > 0 ? lines.find((l) => l.id === lineId) : undefined
     if (!line) refuse('订单中没有该商品')
+    if (line.isReply) refuse('该商品已评价')
+    const star = Number(ctx.body.star)
+    if (!Number.isInteger(star) || star < 1 || star > 5) invalid('参数错误：star')
     const comment = text(ctx.body.comment).trim()
     if (!comment) refuse('请填写评价内容')
+    if (comment.length > 500) refuse('评价内容不能超过500字')
+    const pics = ctx.body.pics ?? []
+    if (!Array.isArray(pics) || pics.length > 6 || !pics.every(isStoredPicture)) invalid('参数错误：pics')
     const id = (db.reviews as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
     db.reviews.push({
       id,
-      productId,
+      productId: line.productId,
       uid: ctx.user.uid,
       nickname: ctx.user.nickname,
       avatar: ctx.user.avatar,
-      star: Math.min(5, Math.max(1, Number(ctx.body.star) || 5)),
+      star,
       comment,
-      pics: Array.isArray(ctx.body.pics) ? ctx.body.pics : [],
+      pics,
       sku: line.sku,
       createTime: ago(0),
+      merchantReplyContent: '',
+      orderNo: o.orderNo,
+      orderInfoId: line.id,
     })
+    line.isReply = true
+    // an order whose every line is reviewed is done
+    if (o.status === 5 && lines.every((l: any) => l.isReply)) o.status = 6
     return null
   })
-  api.get('front/order/reply/list', (ctx) =>
-    listPage(
-      (db.reviews as any[]).filter((r) => r.uid === ctx.user.uid),
-      ctx.query,
-    ),
-  )
+  // `isReply` 0: the member's received lines still to review; otherwise the member's own reviews
+  api.get('front/order/reply/list', (ctx) => {
+    if (text(ctx.query.isReply) === '0') {
+      const waiting = mine(ctx.user.uid)
+        .filter((o) => o.status === 5 || o.status === 6)
+        .flatMap((o) =>
+          o.merchantOrderList.flatMap((m: any) =>
+            (m.orderInfoList as any[])
+              .filter((l) => !l.isReply)
+              .map((l) => ({ ...l, orderNo: o.orderNo, merName: m.merName, orderTime: o.createTime })),
+          ),
+        )
+      return listPage(waiting, ctx.query)
+    }
+    const own = (db.reviews as any[])
+      .filter((r) => r.uid === ctx.user.uid)
+      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
+      .map((r) => {
+        const p = productById(r.productId)
+        return {
+          ...r,
+          productName: p?.name ?? '',
+          productImage: p?.image ?? '',
+          productPrice: p?.price ?? '',
+        }
+      })
+    return listPage(own, ctx.query)
+  })
 
   // parcels and logistics
   api.get('front/order/:orderNo/invoice/list', (ctx) => {

@@ -161,15 +161,16 @@ export default function publicRoutes(api: ApiRegistry): void {
     }),
     { auth: 'none' },
   )
-  api.get('front/wechat/live', (ctx) => listPage([], ctx.query), { auth: 'none' })
+  api.get('front/wechat/live', (ctx) => listPage(db.liveRooms as any[], ctx.query), {
+    auth: 'none',
+  })
   api.get(
     'front/pagediy/info/:id',
-    (ctx) => ({
-      id: intParam(ctx.params.id),
-      name: '首页装修',
-      title: 'Tovira商城',
-      value: JSON.stringify({ components: [] }),
-    }),
+    (ctx) => {
+      const id = intParam(ctx.params.id)
+      const design = found((db.diyPages as Map<number, any>).get(id), '页面不存在或已下线')
+      return { id, name: design.title, title: design.title, value: JSON.stringify(design) }
+    },
     { auth: 'none' },
   )
   api.get(

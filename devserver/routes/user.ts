@@ -270,10 +270,12 @@ export default function userRoutes(api: ApiRegistry): void {
     experience: num(ctx.user.experience),
     current: LEVELS.filter((l) => num(ctx.user.experience) >= l.experience).pop(),
   }))
-  const expRows = (uid: number) => [
-    { id: 1, uid, title: '购物获得经验', number: 40, pm: 1, createTime: ago(2) },
-    { id: 2, uid, title: '签到获得经验', number: 5, pm: 1, createTime: ago(1) },
-  ]
+  // the member's growth records, newest first
+  const expRows = (uid: number) =>
+    (db.expRecords as any[])
+      .filter((r) => r.uid === uid)
+      .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
+      .map(({ uid: _u, ...r }) => r)
   api.get('front/user/expList', (ctx) => listPage(expRows(ctx.user.uid), ctx.query))
   api.get('front/user/center/my/exp', (ctx) => ({ experience: num(ctx.user.experience) }))
   api.get('front/user/center/my/exp/record/list', (ctx) => listPage(expRows(ctx.user.uid), ctx.query))
