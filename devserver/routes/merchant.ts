@@ -5,6 +5,7 @@ import type { FieldTypes } from '../core/fields'
 import { db, onSeed } from '../core/state'
 import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } from '../fixtures/catalog'
 import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
+import { LOCAL_SHOP_TYPE, seedLocalShops } from '../fixtures/localShops'
 import { agreementReply } from '../fixtures/content'
 import { ago, found, intParam, money, refuse, searchText, text } from '../fixtures/util'
 import { filterProducts, listItem, shopById } from './catalog'
@@ -21,6 +22,17 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
   return 6371 * 2 * Math.asin(Math.sqrt(a))
 }
 
+/**
+ * A distance as the street shows it: whole metres below a kilometre ("800m"), kilometres with one
+ * decimal below a hundred ("1.2km"), whole kilometres beyond ("1234km"); "" for no distance.
+ */
+export function distanceText(km: number): string {
+  if (!Number.isFinite(km) || km < 0) return ''
+  const metres = Math.round(km * 1000)
+  if (metres < 1000) return `${metres}m`
+  return km < 99.95 ? `${km.toFixed(1)}km` : `${Math.round(km)}km`
+}
+
 function streetShop(s: Shop, lat: number, lon: number) {
   const km =
     Number.isFinite(lat) && Number.isFinite(lon)
@@ -31,7 +43,7 @@ function streetShop(s: Shop, lat: number, lon: number) {
     name: s.name,
     avatar: s.avatar,
     keywords: s.keywords,
-    distanceText: Number.isFinite(km) ? (km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`) : '',
+    distanceText: distanceText(km),
     distance: Number.isFinite(km) ? km : null,
     shopImgs: s.shopImgs,
     qualificationPicture: s.qualificationPicture,
@@ -43,6 +55,9 @@ function streetShop(s: Shop, lat: number, lon: number) {
     longitude: s.longitude,
     isSelf: s.isSelf,
     starLevel: s.starLevel,
+    phone: s.phone,
+    openStartTime: s.openStartTime,
+    openEndTime: s.openEndTime,
   }
 }
 
@@ -107,6 +122,8 @@ const SHOP_EDIT_FIELDS: FieldTypes = {
 
 export default function merchantRoutes(api: ApiRegistry): void {
   onSeed((d) => {
+    // the offline shops of the life tab join the catalogue's shops
+    d.shops = [...(d.shops as Shop[]), ...seedLocalShops()]
     d.merCollects = [
       { id: 1, uid: 1001, merId: 2, createTime: ago(10) },
       { id: 2, uid: 1001, merId: 3, createTime: ago(5) },
@@ -158,9 +175,10 @@ export default function merchantRoutes(api: ApiRegistry): void {
     },
     { auth: 'none' },
   )
+  // the home tab recommends the online shops; offline shops are found on the life tab
   const briefs = (ids: number[] | null) =>
     (db.shops as Shop[])
-      .filter((s) => !ids || ids.includes(s.id))
+      .filter((s) => (ids ? ids.includes(s.id) : s.typeId !== LOCAL_SHOP_TYPE))
       .map((s) => ({
         id: s.id,
         name: s.name,

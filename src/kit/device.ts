@@ -179,6 +179,23 @@ export function openURL(url: unknown): boolean {
   }
 }
 
+/**
+ * Hands a phone number to the phone's dialer. Only digits, with "+", "-" and spaces between them,
+ * are dialled; anything else is refused with `makePhoneCall:fail invalid number`.
+ */
+export function makePhoneCall(options: { phoneNumber: unknown } & Callbacks<void>): Promise<void> {
+  const number = typeof options?.phoneNumber === 'string' ? options.phoneNumber.trim() : ''
+  const run = new Promise<void>((resolve, reject) => {
+    if (!/^\+?[0-9][0-9\- ]{2,19}$/.test(number)) {
+      reject({ errMsg: 'makePhoneCall:fail invalid number' } satisfies KitError)
+      return
+    }
+    if (openURL('tel:' + number.replace(/[\s-]/g, ''))) resolve()
+    else reject({ errMsg: 'makePhoneCall:fail not supported' } satisfies KitError)
+  })
+  return withCallbacks(run, options ?? {})
+}
+
 export type PermissionState = 'granted' | 'denied' | 'undetermined'
 
 /** The browser's name for the Android permissions it can tell about (Permissions API). */

@@ -8,7 +8,7 @@
 // No page knows which one it got. Coordinates in and out are GCJ-02, as the maps use them.
 import { createApp, h } from 'vue'
 import { request, type KitError } from './http'
-import { withCallbacks, type Callbacks } from './device'
+import { openURL, withCallbacks, type Callbacks } from './device'
 import type { Position } from './coords'
 
 export { outOfChina, wgs84ToGcj02, type Position } from './coords'
@@ -46,6 +46,8 @@ const env = import.meta.env as Record<string, string | undefined>
 export const LOCATION_SETTINGS = Object.freeze({
   provider: (env.VITE_MAP_PROVIDER || 'sandbox').trim(),
   geocoderUrl: (env.VITE_GEOCODER_URL || '/geo').trim().replace(/\/+$/, ''),
+  /** the web map that shows a place outside the app (a marker page taking GCJ-02 positions) */
+  markerUrl: (env.VITE_MAP_MARKER_URL || 'https://uri.amap.com/marker').trim(),
 })
 
 const GEOCODER_TIMEOUT = 10000
@@ -221,4 +223,49 @@ export function chooseLocation(options: ChooseLocationOptions = {}): Promise<Cho
     )
   })
   return withCallbacks(run, options)
+}
+
+export interface OpenLocationOptions extends Callbacks<void> {
+  /** the place (GCJ-02) */
+  latitude: number | string
+  longitude: number | string
+  name?: string
+  address?: string
+}
+
+/**
+ * The map page of a place: the marker page of VITE_MAP_MARKER_URL with the position, the name and
+ * the address, every value encoded once; null for a position that is not one.
+ */
+export function markerUrl(options: OpenLocationOptions, base = LOCATION_SETTINGS.markerUrl): string | null {
+  const latitude = coordinate(options.latitude)
+  const longitude = coordinate(options.longitude)
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
+    return null
+  if (!/^https?:\/\//i.test(base)) return null
+  const query = [
+    ['position', `${longitude},${latitude}`],
+    ['name', text(options.name).trim() || '目的地'],
+    ['src', 'Tovira'],
+    ['coordinate', 'gaode'],
+    ['callnative', '1'],
+  ]
+  const address = text(options.address).trim()
+  if (address) query.splice(2, 0, ['address', address])
+  const qs = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return base + (base.includes('?') ? '&' : '?') + qs
+}
+
+/**
+ * Shows a place on the phone's map. A browser has no map of its own: the place opens on the web
+ * map of the setting, outside the app (which offers the map apps of the phone from there).
+ */
+export function openLocation(options: OpenLocationOptions): Promise<void> {
+  const run = new Promise<void>((resolve, reject) => {
+    const url = markerUrl(options ?? ({} as OpenLocationOptions))
+    if (!url) reject(fail('openLocation', 'no position'))
+    else if (openURL(url)) resolve()
+    else reject(fail('openLocation', 'not supported'))
+  })
+  return withCallbacks(run, options ?? {})
 }
