@@ -168,8 +168,10 @@ describe('goods details', () => {
 describe('shops', () => {
   it('ten shops in real cities, each with its coordinates, ratings, service kind and goods', async () => {
     const street = await get('front/merchant/street?page=1&limit=50')
-    expect(street.total).toBe(10)
-    for (const s of street.list) {
+    // the street also lists the offline local shops (ids from 301), which sell nothing online
+    const online = street.list.filter((s: any) => s.id < 300)
+    expect(online).toHaveLength(10)
+    for (const s of online) {
       const info = await get(`front/merchant/index/info/${s.id}`)
       expect(Number(info.latitude)).toBeGreaterThan(18)
       expect(Number(info.longitude)).toBeGreaterThan(100)

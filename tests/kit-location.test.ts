@@ -47,11 +47,12 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('chooseLocation', () => {
+// the picker's view loads on first use, which can take seconds while the whole suite runs
+describe('chooseLocation', { timeout: 30_000 }, () => {
   it('answers the place confirmed in the picker, with its name, address and position', async () => {
     setMapProvider(fakeMaps())
     const pick = chooseLocation({ type: 'gcj02', latitude: '22.52', longitude: 113.93 })
-    await vi.waitFor(() => expect(find('location-place')).toHaveLength(2), 5000)
+    await vi.waitFor(() => expect(find('location-place')).toHaveLength(2), 20_000)
     find('location-place')[1].click()
     await flushPromises()
     find('location-confirm')[0].click()
@@ -64,18 +65,18 @@ describe('chooseLocation', () => {
     setMapProvider(maps)
     const pick = chooseLocation({ latitude: 22.52, longitude: 113.93 })
     const seen = pick.catch((e) => e)
-    await vi.waitFor(() => expect(find('location-search')).toHaveLength(1), 5000)
+    await vi.waitFor(() => expect(find('location-search')).toHaveLength(1), 20_000)
     const input = find('location-search')[0] as HTMLInputElement
     input.value = '三里屯'
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
-    await vi.waitFor(() => expect(find('location-place')).toHaveLength(1), 5000)
+    await vi.waitFor(() => expect(find('location-place')).toHaveLength(1), 20_000)
     expect(maps.nearby).toHaveBeenLastCalledWith({ latitude: 22.52, longitude: 113.93 }, '三里屯')
     find('location-cancel')[0].click()
     expect(await seen).toEqual({ errMsg: 'chooseLocation:fail cancel' })
     // a picker may open again after it closed
     const again = chooseLocation({ latitude: 22.52, longitude: 113.93 })
-    await vi.waitFor(() => expect(find('location-cancel')).toHaveLength(1), 5000)
+    await vi.waitFor(() => expect(find('location-cancel')).toHaveLength(1), 20_000)
     find('location-cancel')[0].click()
     await expect(again).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
   })
