@@ -143,7 +143,9 @@ test('fast taps end on the server’s count; one shop is priced, settled, paid a
   await expect(popup).toContainText('商品总价：¥147.00')
   await expect(popup).toContainText('共优惠：-¥5.00')
   await expect(popup.getByTestId('cart-popup-item')).toHaveCount(1)
-  await inTop(page, 'cart-popup-mask').click({ position: { x: 20, y: 120 } })
+  await top(page)
+    .locator('.sheet:has([data-testid="cart-popup"]) .sheet__mask')
+    .click({ position: { x: 20, y: 120 } })
   await expect(popup).toBeHidden()
 
   // settling: a cart pre-order of exactly the ticked line
