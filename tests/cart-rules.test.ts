@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   areaTypeOf,
+  invalidFoldable,
   decorate,
   isAllSelect,
   linePrice,
@@ -78,6 +79,18 @@ describe('the list reply', () => {
       [2, true],
     ])
     expect(list.invalid[0].cartInfoList[0].check).toBe(false)
+  })
+
+  it.each([
+    ['one invalid line alone', [], [raw(9)], false],
+    ['two invalid lines', [], [raw(8), raw(9)], true],
+    ['one invalid line beside a valid one', [raw(1)], [raw(9)], true],
+  ])('folds the invalid lines for %s: %s', (_name, valid, invalid, foldable) => {
+    const list = splitCart({
+      valid: [{ merId: 1, cartInfoList: valid }],
+      invalid: [{ merId: 2, cartInfoList: invalid }],
+    })
+    expect(invalidFoldable(list)).toBe(foldable)
   })
 
   it.each([null, 'x', { valid: 'no' }, []])('reads %j as an empty cart', (data) => {
