@@ -38,6 +38,18 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
     return { ok: true, now: now() }
   })
   app.get('/__test__/clock', async () => ({ now: now() }))
+  // { id, attrValueId? } takes a goods off sale, or only one of its variants (as an edit of the
+  // goods' attributes would)
+  app.post('/__test__/product/offsale', async (req, reply) => {
+    const body = (req.body ?? {}) as { id?: unknown; attrValueId?: unknown }
+    const p = (db.products as Array<{ id: number; isShow: boolean; variants: Array<{ id: number }> }>).find(
+      (x) => x.id === Number(body.id),
+    )
+    if (!p) return reply.code(404).send({ ok: false })
+    if (body.attrValueId === undefined) p.isShow = false
+    else p.variants = p.variants.filter((v) => v.id !== Number(body.attrValueId))
+    return { ok: true }
+  })
   app.get('/__test__/log', async () => requestLog)
   app.get('/__test__/endpoints', async () =>
     api.endpoints.map((e) => ({ method: e.method, path: e.pattern, auth: e.auth })),

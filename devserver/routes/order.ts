@@ -1,6 +1,6 @@
 // The cart, the pre-order, orders, paying them and asking for the result, parcels and refunds.
 import type { FastifyInstance } from 'fastify'
-import { listPage, type ApiRegistry, type Member } from '../core/api'
+import { listPage, said, type ApiRegistry, type Member } from '../core/api'
 import { registerCashier } from '../sandbox/cashier'
 import { db, onSeed } from '../core/state'
 import { EXPRESS_COMPANIES, ORDER_STATUS_IMAGES, PAY_WAYS, REFUND_REASONS } from '../fixtures/content'
@@ -509,23 +509,31 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
         createTime: ago(0),
       })
   }
+  /** The goods of a line as it stands, on sale or not (an off-sale goods keeps its name). */
+  const goodsOfLine = (c: CartLine) => (db.products as Product[]).find((p) => p.id === c.productId)
+  /**
+   * A line as the cart shows it: lines of goods that are off sale are invalid; a line whose variant
+   * is no longer sold stays valid and asks for another variant (`attrStatus` false); a line
+   * without stock stays valid too. The member price is shown only where it is charged.
+   */
   const cartView = (c: CartLine) => {
-    const p = productById(c.productId)
+    const p = goodsOfLine(c)
     const v = p && findVariant(p, c.variantId)
     return {
       id: c.id,
       productId: c.productId,
       productAttrUnique: c.variantId,
+      productAreaType: p?.productAreaType ?? '',
       image: v?.image ?? p?.image ?? '',
       proName: p?.name ?? '商品已下架',
       sku: v?.sku ?? '',
       attrStatus: !!v,
       price: v?.price ?? p?.price ?? '0.00',
-      vipPrice: v?.vipPrice ?? '',
+      vipPrice: p?.productAreaType === 'bill_product' ? (v?.vipPrice ?? '') : '',
       cartNum: c.cartNum,
       stock: v?.stock ?? 0,
       merId: p?.merId ?? 0,
-      valid: !!p && (!v || v.stock > 0),
+      valid: !!p && p.isShow !== false,
     }
   }
   const groups = (lines: ReturnType<typeof cartView>[]) => {
@@ -541,6 +549,14 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     (Array.isArray(raw) ? raw : String(raw ?? '').split(','))
       .map(Number)
       .filter((n) => Number.isInteger(n) && n > 0)
+  /** The member's own lines of a list of ids; an empty list or an id of no line of theirs is refused. */
+  const ownCartIds = (uid: number, raw: unknown): number[] => {
+    const ids = idList(raw)
+    if (!ids.length) refuse('请选择商品')
+    const mine = new Set(cartsOf(uid).map((c) => c.id))
+    if (ids.some((id) => !mine.has(id))) found(null, '购物车商品不存在')
+    return ids
+  }
 
   // cart
   api.post('front/cart/add', (ctx) => {
@@ -567,8 +583,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     return null
   })
   api.post('front/cart/to/collect', (ctx) => {
-    const ids = idList(ctx.body.ids)
-    if (!ids.length) refuse('请选择商品')
+    const ids = ownCartIds(ctx.user.uid, ctx.body.ids)
     for (const c of cartsOf(ctx.user.uid).filter((x) => ids.includes(x.id))) {
       if (!(db.productCollects as any[]).some((x) => x.uid === ctx.user.uid && x.productId === c.productId)) {
         const id = (db.productCollects as any[]).reduce((n, x) => Math.max(n, x.id), 0) + 1
@@ -576,7 +591,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       }
     }
     db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
-    return null
+    return said('已移入收藏')
   })
   api.get('front/cart/count', (ctx) => {
     const lines = cartsOf(ctx.user.uid)
@@ -595,6 +610,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     )
     const n = intParam(ctx.body.number, 'number')
     if (n < 1) invalid('数量至少为1')
+    if (n > MAX_PIECES) refuse(`单件商品最多购买${MAX_PIECES}件`)
     const p = productById(c.productId)
     const v = p && findVariant(p, c.variantId)
     if (!v) refuse('商品规格已失效')
@@ -602,25 +618,35 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     c.cartNum = n
     return null
   })
+  // another variant of the line's own goods; a line of that variant already there takes the pieces
   api.post('front/cart/resetcart', (ctx) => {
     const c = found(
       cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)),
       '购物车商品不存在',
     )
-    const p = found(productById(ctx.body.productId ?? c.productId), '商品不存在或已下架')
+    const p = found(productById(c.productId), '商品不存在或已下架')
+    if (ctx.body.productId !== undefined && Number(ctx.body.productId) !== p.id)
+      invalid('参数错误：productId')
     const v = found(findVariant(p, ctx.body.unique ?? ctx.body.productAttrUnique), '请选择商品规格')
-    const n = Math.max(1, Number(ctx.body.num ?? ctx.body.cartNum ?? c.cartNum) || 1)
-    if (n > v.stock) refuse('库存不足')
-    c.productId = p.id
-    c.variantId = v.id
-    c.cartNum = n
-    return null
+    const n = intParam(ctx.body.num ?? ctx.body.cartNum ?? c.cartNum, 'num')
+    if (n < 1) invalid('数量至少为1')
+    const other = cartsOf(ctx.user.uid).find((x) => x.id !== c.id && x.variantId === v.id)
+    const total = n + (other?.cartNum ?? 0)
+    if (total > MAX_PIECES) refuse(`单件商品最多购买${MAX_PIECES}件`)
+    if (total > v.stock) refuse('库存不足')
+    if (other) {
+      other.cartNum = total
+      db.carts = (db.carts as CartLine[]).filter((x) => x !== c)
+    } else {
+      c.variantId = v.id
+      c.cartNum = n
+    }
+    return said('修改成功')
   })
   api.post('front/cart/delete', (ctx) => {
-    const ids = idList(ctx.body.ids)
-    if (!ids.length) refuse('请选择商品')
+    const ids = ownCartIds(ctx.user.uid, ctx.body.ids)
     db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
-    return null
+    return said('删除成功')
   })
   api.post('front/cart/calculate/price', (ctx) => {
     const ids = idList(ctx.body.cartIdList ?? ctx.body.ids)
@@ -680,6 +706,14 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
         const v = p && c && findVariant(p, c.variantId)
         if (!c || !p || !v) refuse('购物车商品已失效')
         if (cartIds.includes(c.id)) invalid('参数错误：shoppingCartId')
+        // what the cart showed must still be the line: another variant or count was set meanwhile
+        const stale = (given: unknown, now: number) => given !== undefined && Number(given) !== now
+        if (
+          stale(d.productId, c.productId) ||
+          stale(d.attrValueId, c.variantId) ||
+          stale(d.productNum, c.cartNum)
+        )
+          refuse('购物车商品已变更，请刷新后重试')
         cartIds.push(c.id)
         lines.push(lineOf(p, v, c.cartNum, db.nextLineId()))
         continue
