@@ -791,6 +791,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       deliveryId: '',
       domainId: pre.domainId,
       deleted: false,
+      // the member's coupons the order took, given back when it is cancelled
+      userCouponIds: [...blocks.map((b: any) => b.userCouponId), record.platUserCouponId].filter(Boolean),
       merchantOrderList: blocks.map((b: any) => ({
         merId: b.merId,
         merName: b.merName,
@@ -969,6 +971,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
     if (o.status !== 0 || o.paid) refuse('该订单无法取消')
     o.status = 9
+    const taken: number[] = o.userCouponIds ?? []
+    for (const u of db.userCoupons as any[]) if (u.uid === o.uid && taken.includes(u.id)) u.status = 0
     for (const l of o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]) {
       const p = productById(l.productId)
       const v = p && findVariant(p, l.attrValueId)
