@@ -236,6 +236,7 @@ describe('the details', () => {
     const shown = deliveryRows({ status: 4, deliveryType, deliveryName: '顺丰速运', deliveryId: 'SF1' })
     expect(shown.map((r) => r.label + r.value)).toEqual(rows)
     expect(deliveryRows({ status: 0, deliveryType })).toEqual([])
+    expect(deliveryRows({ status: 9, deliveryType })).toEqual([])
   })
 
   it('lists the order rows: time, payment when paid, one remark per merchant order', () => {

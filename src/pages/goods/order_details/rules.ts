@@ -218,9 +218,10 @@ export function amountRows(order: OrderDetailRecord): Row[] {
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The delivery rows, shown once the order is paid, by how it was sent. */
+/** The delivery rows, shown once the order is paid (a cancelled order was never sent), by how it was sent. */
 export function deliveryRows(order: OrderDetailRecord): Row[] {
-  if (!(statusNumber(order.status) > 0)) return []
+  const status = statusNumber(order.status)
+  if (!(status > 0) || status === 9) return []
   const name = textOf(order.deliveryName)
   const id = textOf(order.deliveryId)
   switch (order.deliveryType) {
