@@ -5,9 +5,11 @@ import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
 import { now, resetClock, setClock } from './core/clock'
 import { registerMessagingTestRoutes } from './messaging/testing'
+import { registerOrderTestRoutes } from './testing/orders'
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
   registerMessagingTestRoutes(app)
+  registerOrderTestRoutes(app)
   // state back to the seed, overrides and log cleared
   app.post('/__test__/reset', async () => {
     resetClock()

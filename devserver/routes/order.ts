@@ -339,8 +339,8 @@ function seedOrders() {
       refundReasonTime: null,
       refundStatus: 0,
       deliveryType: shippingType === 2 ? 'fictitious' : 'express',
-      deliveryName: status >= 4 && shippingType === 1 ? '顺丰速运' : '',
-      deliveryId: status >= 4 && shippingType === 1 ? 'SF' + orderNo.slice(-10) : '',
+      deliveryName: status >= 4 && status <= 6 && shippingType === 1 ? '顺丰速运' : '',
+      deliveryId: status >= 4 && status <= 6 && shippingType === 1 ? 'SF' + orderNo.slice(-10) : '',
       merchantOrderList,
       domainId: 0,
       deleted: false,
@@ -826,6 +826,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       deliveryId: '',
       domainId: pre.domainId,
       deleted: false,
+      // the member's coupons the order took, given back when it is cancelled
+      userCouponIds: [...blocks.map((b: any) => b.userCouponId), record.platUserCouponId].filter(Boolean),
       merchantOrderList: blocks.map((b: any) => ({
         merId: b.merId,
         merName: b.merName,
@@ -1004,6 +1006,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
     if (o.status !== 0 || o.paid) refuse('该订单无法取消')
     o.status = 9
+    const taken: number[] = o.userCouponIds ?? []
+    for (const u of db.userCoupons as any[]) if (u.uid === o.uid && taken.includes(u.id)) u.status = 0
     for (const l of o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]) {
       const p = productById(l.productId)
       const v = p && findVariant(p, l.attrValueId)
