@@ -5,9 +5,12 @@ import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
 import { now, resetClock, setClock } from './core/clock'
 import { registerMessagingTestRoutes } from './messaging/testing'
+import { registerAfterSalesTestRoutes } from './routes/aftersales'
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
   registerMessagingTestRoutes(app)
+  // order and refund states: /__test__/order/ship, /__test__/refund/approve|refuse|finish
+  registerAfterSalesTestRoutes(app)
   // state back to the seed, overrides and log cleared
   app.post('/__test__/reset', async () => {
     resetClock()
