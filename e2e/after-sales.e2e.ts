@@ -148,10 +148,26 @@ test('the parcels of a shipped order open their traces, newest step first', asyn
   await expect(steps.last()).toContainText('商家已发货')
   await page.screenshot({ path: 'test-results/shots/trace.png' })
 
+  // a failed trace says so and loads again on a tap
+  const second = (await api(request, `front/order/${orderNo}/invoice/list`, token)).data.invoiceList[1].id
+  await request.post('/__test__/override', {
+    data: {
+      path: 'front/order/logistics/' + second,
+      body: { code: 500, message: '物流查询繁忙，请稍后再试' },
+      times: 1,
+    },
+  })
+  await page.goto(`/#/${TRACE}?invoiceId=${second}`)
+  await shows(page, TRACE)
+  await expect(inTop(page, 'trace-error')).toContainText('物流查询繁忙，请稍后再试')
+  await inTop(page, 'trace-error').getByRole('button', { name: '重新加载' }).click()
+  await expect(inTop(page, 'trace-company')).toHaveText('韵达快递')
+  await expect(inTop(page, 'trace-step')).toHaveCount(5)
+
   // a parcels page with a number that cannot be one asks nothing
   await page.goto(`/#/${PARCELS}?orderNo=${encodeURIComponent('../user/center')}`)
   await shows(page, PARCELS)
-  await expect(inTop(page, 'parcels-error')).toContainText('订单号无效')
+  await expect(inTop(page, 'page-invalid')).toContainText('订单号无效')
 })
 
 test('a line is refunded with a proof picture, once however often it is tapped, then revoked', async ({
