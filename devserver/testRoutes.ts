@@ -6,10 +6,14 @@ import { clearTesting, overrides, requestLog, type Override } from './core/testi
 import { now, resetClock, setClock } from './core/clock'
 import { registerMessagingTestRoutes } from './messaging/testing'
 import { registerOrderTestRoutes } from './testing/orders'
+import { registerAfterSalesTestRoutes } from './routes/aftersales'
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
   registerMessagingTestRoutes(app)
+  // order states: /__test__/order/ship, /__test__/order/complete, /__test__/order/verify
   registerOrderTestRoutes(app)
+  // refund states: /__test__/refund/approve|refuse|finish
+  registerAfterSalesTestRoutes(app)
   // state back to the seed, overrides and log cleared
   app.post('/__test__/reset', async () => {
     resetClock()

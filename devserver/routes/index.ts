@@ -6,6 +6,7 @@ import loginRoutes from './login'
 import catalogRoutes from './catalog'
 import userRoutes from './user'
 import orderRoutes from './order'
+import afterSalesRoutes from './aftersales'
 import merchantRoutes from './merchant'
 import assetRoutes from './assets'
 import domainRoutes from './domain'
@@ -24,6 +25,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   catalogRoutes,
   userRoutes,
   orderRoutes,
+  afterSalesRoutes,
   merchantRoutes,
   assetRoutes,
   domainRoutes,

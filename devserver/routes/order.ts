@@ -1,9 +1,10 @@
-// The cart, the pre-order, orders, paying them and asking for the result, parcels and refunds.
+// The cart, the pre-order, orders, paying them and asking for the result (parcels and refunds:
+// routes/aftersales.ts).
 import type { FastifyInstance } from 'fastify'
 import { listPage, said, type ApiRegistry, type Member } from '../core/api'
 import { registerCashier } from '../sandbox/cashier'
 import { db, onSeed } from '../core/state'
-import { EXPRESS_COMPANIES, ORDER_STATUS_IMAGES, PAY_WAYS, REFUND_REASONS } from '../fixtures/content'
+import { ORDER_STATUS_IMAGES, PAY_WAYS } from '../fixtures/content'
 import { ago, counter, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
 import type { Coupon, Product, Variant } from '../fixtures/catalog'
 import { productById, shopById } from './catalog'
@@ -19,7 +20,7 @@ interface CartLine {
   createTime: string
 }
 
-interface OrderLine {
+export interface OrderLine {
   id: number
   productId: number
   productType: number
@@ -225,7 +226,7 @@ function summaryView(o: any) {
   }
 }
 
-function ownOrder(uid: number, orderNo: string) {
+export function ownOrder(uid: number, orderNo: string) {
   const o = (db.orders as any[]).find((x) => x.orderNo === orderNo && !x.deleted)
   if (!o || o.uid !== uid) refuse('订单不存在')
   return o
@@ -418,67 +419,6 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
         },
       ],
     ])
-    d.invoices = [
-      {
-        id: 1,
-        orderNo: 'TV2400000104',
-        expressName: '顺丰速运',
-        expressCode: 'SF',
-        trackingNumber: 'SF1400000104',
-        num: 1,
-        createTime: ago(3),
-      },
-      {
-        id: 2,
-        orderNo: 'TV2400000105',
-        expressName: '中通快递',
-        expressCode: 'ZTO',
-        trackingNumber: 'ZT7310000105',
-        num: 2,
-        createTime: ago(11),
-      },
-      {
-        id: 3,
-        orderNo: 'TV2400000107',
-        expressName: '顺丰速运',
-        expressCode: 'SF',
-        trackingNumber: 'SF1400000107',
-        num: 1,
-        createTime: ago(5),
-      },
-      {
-        id: 4,
-        orderNo: 'TV2400000107',
-        expressName: '圆通速递',
-        expressCode: 'YTO',
-        trackingNumber: 'YT9000000107',
-        num: 1,
-        createTime: ago(5),
-      },
-    ]
-    const refundOrder = (d.orders as any[]).find((o) => o.orderNo === 'TV2400000104')
-    const refundLine: OrderLine = refundOrder.merchantOrderList[0].orderInfoList[0]
-    refundLine.applyRefundNum = 1
-    refundOrder.refundStatus = 1
-    d.refunds = [
-      {
-        id: 1,
-        uid: 1001,
-        refundOrderNo: 'RF24000001041',
-        orderNo: refundOrder.orderNo,
-        afterSalesType: 1,
-        returnGoodsType: 0,
-        refundReasonWap: '商品与描述不符',
-        refundReasonWapExplain: '颜色和图片不一样',
-        refundReasonWapImg: '',
-        refundPrice: refundLine.price,
-        refundNum: 1,
-        status: 0,
-        statusText: '待审核',
-        orderInfo: refundLine,
-        createTime: ago(1),
-      },
-    ]
     d.nextNo = counter(1000)
     d.nextLineId = counter(1000)
     // a platform coupon member 1001 holds for checkout (beside the shop's welcome coupon)
@@ -1115,113 +1055,5 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
         }
       })
     return listPage(own, ctx.query)
-  })
-
-  // parcels and logistics
-  api.get('front/order/:orderNo/invoice/list', (ctx) => {
-    const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
-    const invoiceList = (db.invoices as any[]).filter((i) => i.orderNo === o.orderNo)
-    return { deliveryNum: invoiceList.length, num: invoiceList.reduce((n, i) => n + i.num, 0), invoiceList }
-  })
-  api.get('front/order/logistics/:invoiceId', (ctx) => {
-    const inv = found(
-      (db.invoices as any[]).find((i) => i.id === intParam(ctx.params.invoiceId, 'invoiceId')),
-      '物流信息不存在',
-    )
-    ownOrder(ctx.user.uid, inv.orderNo)
-    return {
-      com: inv.expressName,
-      nu: inv.trackingNumber,
-      data: [
-        { time: ago(0, 2), context: '【深圳市】快件已到达南山科技园营业点，快递员正在派送' },
-        { time: ago(1), context: '【深圳市】快件已到达深圳转运中心' },
-        { time: ago(2), context: '【长沙市】快件已发出，下一站深圳转运中心' },
-        { time: ago(2, 4), context: '【长沙市】商家已发货' },
-      ],
-    }
-  })
-  api.get('front/express/all', () => EXPRESS_COMPANIES)
-
-  // refunds
-  const refundView = (r: any) => {
-    const { uid: _u, ...rest } = r
-    return rest
-  }
-  api.get('front/refund/reason', () => REFUND_REASONS)
-  api.post('front/refund/apply', (ctx) => {
-    const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
-    if (!o.paid) refuse('订单未支付')
-    if (o.areaType === 'area_product') refuse('该商品不支持退款')
-    const lineId = Number(ctx.body.orderInfoId ?? ctx.body.orderId ?? ctx.body.id)
-    const line: OrderLine | undefined = o.merchantOrderList
-      .flatMap((m: any) => m.orderInfoList)
-      .find((l: OrderLine) => l.id === lineId)
-    if (!line) refuse('订单商品不存在')
-    const n = Number(ctx.body.num ?? line.payNum)
-    if (!Number.isInteger(n) || n < 1 || n > line.payNum - line.applyRefundNum) refuse('退款数量不正确')
-    const reason = text(ctx.body.text ?? ctx.body.refundReasonWap)
-    if (!reason) refuse('请选择退款原因')
-    line.applyRefundNum += n
-    o.refundStatus = 1
-    const id = (db.refunds as any[]).reduce((m, r) => Math.max(m, r.id), 0) + 1
-    const record = {
-      id,
-      uid: ctx.user.uid,
-      refundOrderNo: 'RF' + o.orderNo.slice(2) + id,
-      orderNo: o.orderNo,
-      afterSalesType: Number(ctx.body.afterSalesType) || 1,
-      returnGoodsType: Number(ctx.body.returnGoodsType) || 0,
-      refundReasonWap: reason,
-      refundReasonWapExplain: text(ctx.body.refund_reason_wap_explain ?? ctx.body.explain),
-      refundReasonWapImg: text(ctx.body.refund_reason_wap_img ?? ctx.body.images),
-      refundPrice: money(Number(line.price) * n),
-      refundNum: n,
-      status: 0,
-      statusText: '待审核',
-      orderInfo: line,
-      createTime: ago(0),
-    }
-    db.refunds.unshift(record)
-    return refundView(record)
-  })
-  api.get('front/refund/list', (ctx) =>
-    listPage((db.refunds as any[]).filter((r) => r.uid === ctx.user.uid).map(refundView), ctx.query),
-  )
-  const ownRefund = (uid: number, id: number) => {
-    const r = (db.refunds as any[]).find((x) => x.id === id)
-    if (!r || r.uid !== uid) refuse('售后单不存在')
-    return r
-  }
-  api.get('front/refund/detail/:id', (ctx) => refundView(ownRefund(ctx.user.uid, intParam(ctx.params.id))))
-  api.post('front/refund/revoke/:id', (ctx) => {
-    const r = ownRefund(ctx.user.uid, intParam(ctx.params.id))
-    if (r.status !== 0 && r.status !== 2) refuse('该售后单无法撤销')
-    r.status = 4
-    r.statusText = '已撤销'
-    r.orderInfo.applyRefundNum -= r.refundNum
-    return null
-  })
-  api.post('front/refund/returning/goods', (ctx) => {
-    const r = (db.refunds as any[]).find(
-      (x) => x.refundOrderNo === text(ctx.body.refundOrderNo) && x.uid === ctx.user.uid,
-    )
-    if (!r) refuse('售后单不存在')
-    if (!text(ctx.body.trackingNumber)) refuse('请填写物流单号')
-    r.status = 3
-    r.statusText = '退货中'
-    r.expressName = text(ctx.body.expressName)
-    r.trackingNumber = text(ctx.body.trackingNumber)
-    return null
-  })
-  api.get('front/refund/after/sale/apply/list', (ctx) => {
-    const rows = mine(ctx.user.uid)
-      .filter((o) => o.paid && o.status !== 9 && o.areaType !== 'area_product')
-      .flatMap((o) =>
-        o.merchantOrderList.flatMap((m: any) =>
-          m.orderInfoList.map((l: OrderLine) => ({ orderNo: o.orderNo, merName: m.merName, ...l })),
-        ),
-      )
-      .filter((l: OrderLine) => l.payNum > l.applyRefundNum)
-    return listPage(rows, ctx.query)
   })
 }

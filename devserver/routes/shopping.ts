@@ -1,38 +1,19 @@
-// The shopping extras: picture uploads for reviews, more seeded reviews (one of them tied to the
+// The shopping extras: more seeded reviews (one of them tied to the
 // member's finished order), growth records behind the member levels, live rooms and designed
 // activity pages. Seeded after the catalogue and the orders, whose records it refers to.
-import type { FastifyInstance } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import type { ApiRegistry, Ctx } from '../core/api'
 import { db, onSeed } from '../core/state'
 import type { Product } from '../fixtures/catalog'
-import { ago, invalid, refuse } from '../fixtures/util'
+import { ago } from '../fixtures/util'
 import { listItem } from './catalog'
+import { UPLOAD_PREFIX } from './aftersales'
 
 const IMG = '/static/img/demo/'
-
-/** Pictures a member may upload: raster formats only (an SVG could carry script). */
-const PICTURE_TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-}
-const PICTURE_MAX_BYTES = 5 * 1024 * 1024
-/** Where uploaded pictures are served; a stored picture's address is this plus its name. */
-export const UPLOAD_PREFIX = '/uploads/'
-
-interface Upload {
-  type: string
-  bytes: Buffer
-  uid: number
-}
 
 /** Whether a picture address is one a review may carry: an upload of this server or a demo picture. */
 export function isStoredPicture(url: unknown): boolean {
   if (typeof url !== 'string') return false
   if (url.startsWith(UPLOAD_PREFIX))
-    return (db.uploads as Map<string, Upload>).has(url.slice(UPLOAD_PREFIX.length))
+    return (db.uploads as Map<string, unknown>).has(url.slice(UPLOAD_PREFIX.length))
   return /^\/static\/img\/demo\/[\w-]+\.svg$/.test(url)
 }
 
@@ -233,9 +214,8 @@ function diyPages(): Map<number, { title: string; components: unknown[] }> {
   ])
 }
 
-export default function shoppingRoutes(api: ApiRegistry, app: FastifyInstance): void {
+export default function shoppingRoutes(): void {
   onSeed((d) => {
-    d.uploads = new Map<string, Upload>()
     d.reviews.push(...moreReviews())
     // the member's own walnut review belongs to the first line of the finished order …105
     const done = (d.orders as any[]).find((o) => o.orderNo === 'TV2400000105')
@@ -253,40 +233,5 @@ export default function shoppingRoutes(api: ApiRegistry, app: FastifyInstance): 
     }
     d.liveRooms = liveRooms().map(liveRoomView)
     d.diyPages = diyPages()
-  })
-
-  // a picture upload: the file in the form field "multipart"; answers the stored picture's address
-  api.post('front/upload/image', async (ctx: Ctx & { user: { uid: number } }) => {
-    const req = ctx.req as any
-    if (typeof req.isMultipart !== 'function' || !req.isMultipart()) invalid('参数错误：multipart')
-    let file: any
-    try {
-      file = await req.file({ limits: { fileSize: PICTURE_MAX_BYTES } })
-    } catch {
-      invalid('参数错误：multipart')
-    }
-    if (!file || file.fieldname !== 'multipart') invalid('参数错误：multipart')
-    const ext = PICTURE_TYPES[String(file.mimetype)]
-    let bytes: Buffer
-    try {
-      bytes = await file.toBuffer()
-    } catch {
-      refuse('图片不能超过5M')
-    }
-    if (!ext) refuse('只能上传 png、jpg、gif、webp 格式的图片')
-    if (file.file?.truncated) refuse('图片不能超过5M')
-    const name = randomBytes(12).toString('hex') + '.' + ext
-    ;(db.uploads as Map<string, Upload>).set(name, { type: file.mimetype, bytes, uid: ctx.user.uid })
-    return { url: UPLOAD_PREFIX + name, fileName: name, fileSize: bytes.length }
-  })
-  app.get('/uploads/:name', async (req, reply) => {
-    const name = String((req.params as { name?: string }).name ?? '')
-    const f = (db.uploads as Map<string, Upload>).get(name)
-    if (!f) return reply.code(404).send('not found')
-    return reply
-      .header('content-type', f.type)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=3600')
-      .send(f.bytes)
   })
 }

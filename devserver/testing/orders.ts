@@ -3,12 +3,14 @@
 // HTTP 400 with `message` when the order is unknown or not in a state that allows the step.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { db } from '../core/state'
-import { ago } from '../fixtures/util'
+import { shipOrder } from '../routes/aftersales'
 
 interface ParcelInput {
   expressName?: string
   expressCode?: string
   trackingNumber?: string
+  /** the order lines in this parcel; when none are named, the lines are shared out */
+  lines?: Array<{ id: number; num?: number }>
 }
 
 const COMPANIES: Array<[string, string]> = [
@@ -34,32 +36,31 @@ export function registerOrderTestRoutes(app: FastifyInstance): void {
     if (!o) return refuse(reply, '订单不存在')
     if (o.status !== 1 && o.status !== 2) return refuse(reply, '该订单不是待发货订单')
     if (o.merchantOrderList.every((m: any) => m.shippingType === 2)) return refuse(reply, '自提订单无需发货')
-    const lines = o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as Array<{ payNum: number }>
-    const asked = Array.isArray(body.parcels)
+    const lines = o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as Array<{ id: number }>
+    // a count of parcels (never more than lines), or the parcels themselves; parcels that name no
+    // lines share the order's lines out, one by one
+    const parcels: ParcelInput[] = Array.isArray(body.parcels)
       ? body.parcels
-      : Array.from({ length: Math.max(1, Math.floor(Number(body.parcels) || 1)) }, () => ({}))
-    const parcels = asked.slice(0, Math.max(1, lines.length))
-    const nextId = (db.invoices as any[]).reduce((n, i) => Math.max(n, i.id), 0) + 1
-    const made = parcels.map((p: ParcelInput, i: number) => {
-      const [name, code] = COMPANIES[i % COMPANIES.length]
-      const mine = lines.filter((_, j) => j % parcels.length === i)
-      return {
-        id: nextId + i,
-        orderNo: o.orderNo,
-        expressName: p.expressName || name,
-        expressCode: p.expressCode || code,
-        trackingNumber:
-          p.trackingNumber || `${code}${String(nextId + i).padStart(4, '0')}${o.orderNo.slice(-6)}`,
-        num: mine.reduce((n, l) => n + l.payNum, 0),
-        createTime: ago(0),
-      }
-    })
-    db.invoices.push(...made)
-    o.status = 4
-    o.deliveryType = 'express'
-    o.deliveryName = made[0].expressName
-    o.deliveryId = made[0].trackingNumber
-    return { ...stateOf(o), invoices: made }
+      : Array.from(
+          { length: Math.min(Math.max(1, Math.floor(Number(body.parcels) || 1)), Math.max(1, lines.length)) },
+          () => ({}),
+        )
+    const spread = parcels.map((p, i) => ({
+      expressName: p.expressName || COMPANIES[i % COMPANIES.length][0],
+      expressCode: p.expressCode || (p.expressName ? undefined : COMPANIES[i % COMPANIES.length][1]),
+      trackingNumber: p.trackingNumber,
+      lines:
+        Array.isArray(p.lines) && p.lines.length
+          ? p.lines
+          : lines.filter((_, j) => j % parcels.length === i).map((l) => ({ id: l.id })),
+    }))
+    if (o.status === 2) o.status = 1
+    try {
+      const made = shipOrder(o.orderNo, spread)
+      return { ...stateOf(o), invoices: made }
+    } catch (e) {
+      return refuse(reply, (e as Error).message)
+    }
   })
   // { orderNo }: a shipped or received order is finished (6), as the server does once the time
   // for after-sales has run out

@@ -9,6 +9,7 @@ import * as device from './device'
 import * as events from './events'
 import * as audio from './audio'
 import * as location from './location'
+import * as media from './media'
 
 export * from './router'
 export * from './storage'
@@ -19,6 +20,7 @@ export * from './device'
 export * from './events'
 export * from './audio'
 export * from './location'
+export * from './media'
 
 const kit = {
   ...router,
@@ -30,6 +32,7 @@ const kit = {
   ...events,
   ...audio,
   ...location,
+  ...media,
 }
 export type Kit = typeof kit
 export default kit

@@ -180,6 +180,37 @@ function baseRequest(
   }
 }
 
+/**
+ * The token header for a transfer to the API host that does not go through `request` (uploads).
+ * Without a sign-in, when `checkLogin` denies, the sign-in opens and the answer is null.
+ */
+export function tokenHeader(): Record<string, string> | null {
+  let token = heldToken()
+  if (token === false) {
+    let allowed: boolean
+    try {
+      allowed = checkLogin() === true
+    } catch {
+      allowed = false
+    }
+    if (!allowed) {
+      safely(() => toLogin(), 'toLogin')
+      return null
+    }
+    token = heldToken()
+  }
+  return token === false ? {} : { [TOKENNAME]: token }
+}
+
+/** Maps the reply body of such a transfer as a call's reply is mapped (codes, log-out codes). */
+export function settleReply(body: unknown): Promise<any> {
+  try {
+    return settle(body, false)
+  } catch {
+    return Promise.reject('系统错误')
+  }
+}
+
 type Method = (path: string, data?: unknown, options?: unknown, formHeader?: unknown) => Promise<any>
 
 const METHODS = ['options', 'get', 'post', 'put', 'head', 'delete', 'trace', 'connect'] as const

@@ -1,11 +1,12 @@
 // The utility set on every component ($util): toasts with a follow-up, list paging helpers,
-// query parsing, exact decimal arithmetic and the phone's position.
+// query parsing, uploads (utils/upload), exact decimal arithmetic and the phone's position.
 import { showToast } from '@/kit/ui'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/kit/router'
 import { getLocation as kitGetLocation, type Location } from '@/kit/device'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { ROUTE_MAP, ENTRY_PAGE } from '@/config/routes'
 import { Mul, Sub } from './decimal'
+import { uploadFile, uploadImageOne, uploadVideo } from './upload'
 
 export interface TipsOptions {
   /** the text; a request's rejection value (a text, or a record with `message` or `msg`) will do */
@@ -227,6 +228,9 @@ const util = {
   SplitArray,
   ArrayRemove,
   getUrlParams,
+  uploadImageOne,
+  uploadVideo,
+  uploadFile,
   $h: { Mul, Sub },
   $L: { getLocation },
 }

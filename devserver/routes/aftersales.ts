@@ -1,0 +1,590 @@
+// After the purchase: parcels and their traces, refunds with their states, the lines that can
+// still be refunded, and uploads (pictures, videos, files) kept in memory and served back.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { listPage, type ApiRegistry, type Member } from '../core/api'
+import { db, onSeed } from '../core/state'
+import { now } from '../core/clock'
+import { EXPRESS_COMPANIES, REFUND_REASONS } from '../fixtures/content'
+import { ago, fmtTime, found, invalid, money, refuse, text } from '../fixtures/util'
+import { shopById } from './catalog'
+import { addMoney } from './common'
+import { ownOrder, type OrderLine } from './order'
+
+/** A pieces-of-an-order parcel as the courier took it. */
+interface Invoice {
+  id: number
+  orderNo: string
+  expressName: string
+  expressCode: string
+  trackingNumber: string
+  /** pieces in the parcel */
+  num: number
+  createTime: string
+  /** the order lines it holds, with the pieces of each */
+  detailList: Array<{ orderInfoId: number; productName: string; image: string; sku: string; num: number }>
+  /** the courier's steps, oldest first, as the courier's service answers them */
+  trace: Array<{ time: string; context: string }>
+}
+
+/**
+ * Refund states: 0 waiting for review, 1 refused, 2 approved (refund only: being refunded; return
+ * and refund: waiting for the goods), 4 goods on their way back, 3 refunded, 6 revoked.
+ */
+export const REFUND_STATUS = { pending: 0, refused: 1, approved: 2, refunded: 3, returning: 4, revoked: 6 }
+
+/** The list filter `type` of `front/refund/list`: 0 all, 1 pending, 2 in progress, 3 refunded, 4 closed. */
+const LIST_TYPES: Record<number, number[]> = { 1: [0], 2: [2, 4], 3: [3], 4: [1, 6] }
+
+/** Return ways: 1 by courier, 2 to the shop. */
+const RETURN_WAYS = [1, 2]
+
+const MAX_PICTURES = 4
+const MAX_EXPLAIN = 100
+
+interface Refund {
+  id: number
+  uid: number
+  refundOrderNo: string
+  orderNo: string
+  merId: number
+  afterSalesType: number
+  returnGoodsType: number
+  refundReasonWap: string
+  refundReasonWapExplain: string
+  refundReasonWapImg: string
+  refundPrice: string
+  refundNum: number
+  status: number
+  refuseReason: string
+  expressName: string
+  trackingNumber: string
+  orderInfo: OrderLine
+  createTime: string
+  reviewTime: string
+  returnTime: string
+  refundTime: string
+  revokeTime: string
+}
+
+interface Upload {
+  name: string
+  uid: number
+  type: string
+  size: number
+  fileName: string
+  bytes: Buffer
+}
+
+/** Uploads kept at most; the oldest go first. */
+const MAX_UPLOADS = 300
+const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
+const IMAGE_BYTES = 10 * 1024 * 1024
+export const UPLOAD_PREFIX = '/uploads/'
+
+function statusText(r: Pick<Refund, 'status' | 'afterSalesType'>): string {
+  switch (r.status) {
+    case 0:
+      return '待审核'
+    case 1:
+      return '审核未通过'
+    case 2:
+      return r.afterSalesType === 2 ? '待退货' : '退款中'
+    case 4:
+      return '退货中'
+    case 3:
+      return '已退款'
+    case 6:
+      return '已撤销'
+    default:
+      return ''
+  }
+}
+
+const linesOf = (o: any): OrderLine[] => o.merchantOrderList.flatMap((m: any) => m.orderInfoList)
+
+/** The order's after-sales mark: 1 while an application is open, 3 all refunded, 2 some. */
+function markOrder(orderNo: string): void {
+  const o = (db.orders as any[]).find((x) => x.orderNo === orderNo)
+  if (!o) return
+  const open = (db.refunds as Refund[]).some((r) => r.orderNo === orderNo && [0, 2, 4].includes(r.status))
+  const lines = linesOf(o)
+  const refunded = lines.reduce((n, l) => n + l.refundNum, 0)
+  const all = lines.reduce((n, l) => n + l.payNum, 0)
+  o.refundStatus = open ? 1 : refunded > 0 && refunded >= all ? 3 : refunded > 0 ? 2 : 0
+  o.refundReasonTime = open ? (o.refundReasonTime ?? fmtTime(new Date(now()))) : null
+}
+
+function returnAddress(merId: number) {
+  const shop = shopById(merId)
+  if (!shop) return null
+  const s = shop as any
+  return {
+    realName: s.name + '售后部',
+    phone: String(s.phone ?? ''),
+    address: [s.province, s.city, s.district, s.addressDetail].filter(Boolean).join(''),
+  }
+}
+
+function refundView(r: Refund) {
+  const { uid: _u, ...rest } = r
+  const shop = shopById(r.merId)
+  return {
+    ...rest,
+    refundStatus: r.status,
+    statusText: statusText(r),
+    merName: shop?.name ?? '',
+    returnAddress: r.afterSalesType === 2 && [2, 4, 3].includes(r.status) ? returnAddress(r.merId) : null,
+  }
+}
+
+/** The member's own refund, by its refund number (or id); another member's answers as missing. */
+function ownRefund(uid: number, key: string): Refund {
+  const r = (db.refunds as Refund[]).find((x) => x.refundOrderNo === key || String(x.id) === key)
+  if (!r || r.uid !== uid) refuse('售后单不存在')
+  return r
+}
+
+const stamp = () => fmtTime(new Date(now()))
+
+/** The courier's steps of a parcel that left the shop a day ago, oldest first. */
+function traceFrom(sentAt: number, city: string): Invoice['trace'] {
+  const at = (h: number) => fmtTime(new Date(sentAt + h * 3600_000))
+  return [
+    { time: at(0), context: `【${city}】商家已发货，快递员已揽收` },
+    { time: at(3), context: `【${city}】快件已到达${city}转运中心` },
+    { time: at(9), context: `【${city}】快件已发出，下一站深圳转运中心` },
+    { time: at(19), context: '【深圳市】快件已到达深圳转运中心' },
+    { time: at(23), context: '【深圳市】快件已到达南山科技园营业点，快递员正在派送（电话 13912345678）' },
+  ]
+}
+
+/** Ships a paid order: one parcel per entry (carrier and lines), or everything in one parcel. */
+export function shipOrder(
+  orderNo: string,
+  parcels?: Array<{
+    expressName?: string
+    expressCode?: string
+    trackingNumber?: string
+    lines?: Array<{ id: number; num?: number }>
+  }>,
+): Invoice[] {
+  const o = found(
+    (db.orders as any[]).find((x) => x.orderNo === orderNo && !x.deleted),
+    '订单不存在',
+  )
+  if (!o.paid || o.status !== 1) refuse('该订单不是待发货状态')
+  const lines = linesOf(o)
+  const wanted = Array.isArray(parcels) && parcels.length ? parcels : [{}]
+  const made: Invoice[] = []
+  const sentAt = now() - 24 * 3600_000
+  wanted.forEach((p, i) => {
+    // a carrier of the list by its name, one named by the caller, or the next of the list
+    const company =
+      EXPRESS_COMPANIES.find((c) => c.name === p.expressName) ??
+      (p.expressName
+        ? { name: p.expressName, code: p.expressCode || 'EXP' }
+        : EXPRESS_COMPANIES[i % EXPRESS_COMPANIES.length])
+    const picked =
+      Array.isArray(p.lines) && p.lines.length ? p.lines : lines.map((l) => ({ id: l.id, num: l.payNum }))
+    const detailList = picked.map((x) => {
+      const l = found(
+        lines.find((y) => y.id === Number(x.id)),
+        '订单商品不存在',
+      )
+      const n =
+        Number.isInteger(x.num) && (x.num as number) > 0 ? Math.min(x.num as number, l.payNum) : l.payNum
+      return { orderInfoId: l.id, productName: l.productName, image: l.image, sku: l.sku, num: n }
+    })
+    const id = (db.invoices as Invoice[]).reduce((m, v) => Math.max(m, v.id), 0) + 1
+    const inv: Invoice = {
+      id,
+      orderNo,
+      expressName: company.name,
+      expressCode: company.code,
+      trackingNumber: p.trackingNumber || company.code + String(7000000000 + id * 7919 + (now() % 100000)),
+      num: detailList.reduce((n, d) => n + d.num, 0),
+      createTime: fmtTime(new Date(sentAt)),
+      detailList,
+      trace: traceFrom(sentAt, '长沙市'),
+    }
+    db.invoices.push(inv)
+    made.push(inv)
+  })
+  o.status = 4
+  o.deliveryType = 'express'
+  o.deliveryName = made[0].expressName
+  o.deliveryId = made[0].trackingNumber
+  return made
+}
+
+/** Moves a refund on as the merchant does: approve, refuse or finish (the money goes back). */
+export function reviewRefund(
+  refundOrderNo: string,
+  step: 'approve' | 'refuse' | 'finish',
+  reason = '',
+): Refund {
+  const r = found(
+    (db.refunds as Refund[]).find((x) => x.refundOrderNo === refundOrderNo),
+    '售后单不存在',
+  )
+  if (step === 'approve') {
+    if (r.status !== 0) refuse('该售后单不是待审核状态')
+    r.status = 2
+    r.reviewTime = stamp()
+  } else if (step === 'refuse') {
+    if (r.status !== 0) refuse('该售后单不是待审核状态')
+    r.status = 1
+    r.reviewTime = stamp()
+    r.refuseReason = reason || '商品已影响二次销售'
+    r.orderInfo.applyRefundNum -= r.refundNum
+  } else {
+    const byCourier = r.afterSalesType === 2 && r.returnGoodsType === 1
+    if (!(r.status === 2 && !byCourier) && r.status !== 4) refuse('该售后单还不能完成退款')
+    r.status = 3
+    r.refundTime = stamp()
+    r.orderInfo.applyRefundNum -= r.refundNum
+    r.orderInfo.refundNum += r.refundNum
+    const o = (db.orders as any[]).find((x) => x.orderNo === r.orderNo)
+    const member = (db.members as Member[]).find((m) => m.uid === r.uid)
+    if (o?.payType === 'yue' && member) member.nowMoney = addMoney(member.nowMoney, r.refundPrice)
+  }
+  markOrder(r.orderNo)
+  return r
+}
+
+/** What a file is by its first bytes (the type the client names is not trusted). */
+function sniff(b: Buffer): string {
+  const at = (i: number, ...bytes: number[]) => bytes.every((x, k) => b[i + k] === x)
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png'
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg'
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif'
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp'
+  if (at(0, 0x25, 0x50, 0x44, 0x46)) return 'application/pdf'
+  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return 'video/webm'
+  if (at(4, 0x66, 0x74, 0x79, 0x70)) return at(8, 0x71, 0x74) ? 'video/quicktime' : 'video/mp4'
+  return ''
+}
+
+const EXT: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+  'video/webm': 'webm',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+}
+
+function keep(upload: Upload): void {
+  const store = db.uploads as Map<string, Upload>
+  store.set(upload.name, upload)
+  let total = [...store.values()].reduce((n, u) => n + u.size, 0)
+  for (const [name, u] of store) {
+    if (store.size <= MAX_UPLOADS && total <= MAX_UPLOAD_BYTES) break
+    store.delete(name)
+    total -= u.size
+  }
+}
+
+/** A picture path the member uploaded here. */
+function ownUpload(uid: number, path: string): boolean {
+  if (!path.startsWith(UPLOAD_PREFIX)) return false
+  const u = (db.uploads as Map<string, Upload>).get(path.slice(UPLOAD_PREFIX.length))
+  return !!u && u.uid === uid && u.type.startsWith('image/')
+}
+
+export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance): void {
+  onSeed((d) => {
+    d.uploads = new Map<string, Upload>()
+    const order = (no: string) => (d.orders as any[]).find((o) => o.orderNo === no)
+    const parcel = (
+      id: number,
+      orderNo: string,
+      company: { name: string; code: string },
+      trackingNumber: string,
+      lines: OrderLine[],
+      daysAgo: number,
+    ): Invoice => {
+      const sentAt = Date.now() - daysAgo * 24 * 3600_000
+      return {
+        id,
+        orderNo,
+        expressName: company.name,
+        expressCode: company.code,
+        trackingNumber,
+        num: lines.reduce((n, l) => n + l.payNum, 0),
+        createTime: ago(daysAgo),
+        detailList: lines.map((l) => ({
+          orderInfoId: l.id,
+          productName: l.productName,
+          image: l.image,
+          sku: l.sku,
+          num: l.payNum,
+        })),
+        trace: traceFrom(sentAt, '长沙市'),
+      }
+    }
+    const [sf, yto, zto] = EXPRESS_COMPANIES
+    const o104 = order('TV2400000104')
+    const o105 = order('TV2400000105')
+    const o107 = order('TV2400000107')
+    d.invoices = [
+      parcel(1, 'TV2400000104', sf, 'SF1400000104', linesOf(o104), 3),
+      parcel(2, 'TV2400000105', zto, 'ZT7310000105', linesOf(o105), 11),
+      parcel(3, 'TV2400000107', sf, 'SF1400000107', linesOf(o107).slice(0, 1), 5),
+      parcel(4, 'TV2400000107', yto, 'YT9000000107', linesOf(o107).slice(1), 5),
+    ]
+    // a refund waiting for review
+    const line: OrderLine = linesOf(o104)[0]
+    line.applyRefundNum = 1
+    o104.refundStatus = 1
+    o104.refundReasonTime = ago(1)
+    d.refunds = [
+      {
+        id: 1,
+        uid: 1001,
+        refundOrderNo: 'RF24000001041',
+        orderNo: o104.orderNo,
+        merId: line.merId,
+        afterSalesType: 1,
+        returnGoodsType: 0,
+        refundReasonWap: '商品与描述不符',
+        refundReasonWapExplain: '颜色和图片不一样',
+        refundReasonWapImg: '',
+        refundPrice: line.price,
+        refundNum: 1,
+        status: 0,
+        refuseReason: '',
+        expressName: '',
+        trackingNumber: '',
+        orderInfo: line,
+        createTime: ago(1),
+        reviewTime: '',
+        returnTime: '',
+        refundTime: '',
+        revokeTime: '',
+      },
+    ] satisfies Refund[]
+  })
+
+  // uploads: the picture host of the demo
+  const upload = async (ctx: any, kinds: string[], maxBytes: number, refusal: string) => {
+    let part: any
+    try {
+      part = await ctx.req.file()
+    } catch {
+      invalid('请以文件上传方式提交')
+    }
+    if (!part || part.fieldname !== 'multipart') invalid('参数错误：multipart')
+    const bytes: Buffer = await part.toBuffer()
+    if (!bytes.length) invalid('上传的文件是空的')
+    if (bytes.length > maxBytes) refuse(`文件大小不能超过${Math.round(maxBytes / 1024 / 1024)}MB`)
+    const type = sniff(bytes)
+    if (!kinds.includes(type)) refuse(refusal)
+    const name = randomBytes(16).toString('hex') + '.' + EXT[type]
+    const fileName = String(part.filename || 'file').slice(0, 120)
+    keep({ name, uid: ctx.user.uid, type, size: bytes.length, fileName, bytes })
+    return { url: UPLOAD_PREFIX + name, fileName, fileSize: bytes.length, type }
+  }
+  api.post('front/upload/image', (ctx) =>
+    upload(
+      ctx,
+      ['image/png', 'image/jpeg', 'image/gif', 'image/webp'],
+      IMAGE_BYTES,
+      '只能上传 JPG、PNG、GIF、WEBP 格式的图片',
+    ),
+  )
+  api.post('front/upload/file', (ctx) =>
+    upload(
+      ctx,
+      ['application/pdf', 'video/mp4', 'video/quicktime', 'video/webm'],
+      20 * 1024 * 1024,
+      '只能上传 PDF 文件或 MP4、MOV、WEBM 视频',
+    ),
+  )
+  app.get('/uploads/:name', async (req, reply) => {
+    const u = (db.uploads as Map<string, Upload>).get(String((req.params as { name: string }).name))
+    if (!u)
+      return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('请求的资源不存在')
+    return reply
+      .header('content-type', u.type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, max-age=3600')
+      .send(u.bytes)
+  })
+
+  // parcels and logistics
+  const invoiceView = (i: Invoice) => {
+    const { trace: _t, ...rest } = i
+    return rest
+  }
+  api.get('front/order/:orderNo/invoice/list', (ctx) => {
+    const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
+    const invoiceList = (db.invoices as Invoice[]).filter((i) => i.orderNo === o.orderNo).map(invoiceView)
+    return { deliveryNum: invoiceList.length, num: invoiceList.reduce((n, i) => n + i.num, 0), invoiceList }
+  })
+  api.get('front/order/logistics/:invoiceId', (ctx) => {
+    const id = ctx.params.invoiceId
+    const inv = found(
+      (db.invoices as Invoice[]).find((i) => String(i.id) === id),
+      '物流信息不存在',
+    )
+    ownOrder(ctx.user.uid, inv.orderNo)
+    return { com: inv.expressName, nu: inv.trackingNumber, data: inv.trace }
+  })
+  api.get('front/express/all', () => EXPRESS_COMPANIES)
+
+  // refunds
+  api.get('front/refund/reason', () => REFUND_REASONS)
+  api.post('front/refund/apply', (ctx) => {
+    const b = ctx.body
+    const o = ownOrder(ctx.user.uid, text(b.orderNo))
+    if (!o.paid || !(o.status > 0 && o.status < 6)) refuse('该订单不能申请售后')
+    if (o.areaType === 'area_product') refuse('该商品不支持退款')
+    const lineId = Number(b.orderInfoId ?? b.orderId)
+    const line = linesOf(o).find((l) => l.id === lineId)
+    if (!line) refuse('订单商品不存在')
+    const n = Number(b.num)
+    const left = line.payNum - line.applyRefundNum - line.refundNum
+    if (!Number.isInteger(n) || n < 1 || n > left) refuse('退款数量不正确')
+    const afterSalesType = Number(b.afterSalesType)
+    if (afterSalesType !== 1 && afterSalesType !== 2) invalid('参数错误：afterSalesType')
+    if (afterSalesType === 2 && o.status < 4) refuse('商品尚未发货，请选择仅退款')
+    const returnGoodsType = afterSalesType === 2 ? Number(b.returnGoodsType) : 0
+    if (afterSalesType === 2 && !RETURN_WAYS.includes(returnGoodsType)) refuse('请选择退货方式')
+    const reason = text(b.text)
+    if (!REFUND_REASONS.includes(reason)) refuse('请选择退款原因')
+    const explain = text(b.refund_reason_wap_explain).trim()
+    if ([...explain].length > MAX_EXPLAIN) refuse(`备注说明不能超过${MAX_EXPLAIN}字`)
+    const pictures = text(b.refund_reason_wap_img)
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+    if (pictures.length > MAX_PICTURES) refuse(`凭证最多${MAX_PICTURES}张`)
+    if (pictures.some((p) => !ownUpload(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
+    line.applyRefundNum += n
+    const id = (db.refunds as Refund[]).reduce((m, r) => Math.max(m, r.id), 0) + 1
+    const record: Refund = {
+      id,
+      uid: ctx.user.uid,
+      refundOrderNo: 'RF' + o.orderNo.replace(/\D/g, '').slice(-8) + String(id).padStart(3, '0'),
+      orderNo: o.orderNo,
+      merId: line.merId,
+      afterSalesType,
+      returnGoodsType,
+      refundReasonWap: reason,
+      refundReasonWapExplain: explain,
+      refundReasonWapImg: pictures.join(','),
+      refundPrice: money(Number(line.price) * n),
+      refundNum: n,
+      status: 0,
+      refuseReason: '',
+      expressName: '',
+      trackingNumber: '',
+      orderInfo: line,
+      createTime: stamp(),
+      reviewTime: '',
+      returnTime: '',
+      refundTime: '',
+      revokeTime: '',
+    }
+    db.refunds.unshift(record)
+    markOrder(o.orderNo)
+    return refundView(record)
+  })
+  api.fieldTypes('POST', ['front/refund/apply'], {
+    orderNo: 'text',
+    orderInfoId: 'int',
+    num: 'int',
+    afterSalesType: 'int',
+    returnGoodsType: 'int',
+    text: 'text',
+    refund_reason_wap_explain: 'text',
+    refund_reason_wap_img: 'text',
+  })
+  api.get('front/refund/list', (ctx) => {
+    const wanted = LIST_TYPES[Number(text(ctx.query.type)) || 0]
+    const rows = (db.refunds as Refund[]).filter(
+      (r) => r.uid === ctx.user.uid && (!wanted || wanted.includes(r.status)),
+    )
+    return listPage(rows.map(refundView), ctx.query)
+  })
+  api.get('front/refund/detail/:id', (ctx) => refundView(ownRefund(ctx.user.uid, ctx.params.id)))
+  api.post('front/refund/revoke/:id', (ctx) => {
+    const r = ownRefund(ctx.user.uid, ctx.params.id)
+    if (r.status !== 0 && r.status !== 2) refuse('该售后单无法撤销')
+    r.status = 6
+    r.revokeTime = stamp()
+    r.orderInfo.applyRefundNum -= r.refundNum
+    markOrder(r.orderNo)
+    return null
+  })
+  api.post('front/refund/returning/goods', (ctx) => {
+    const r = ownRefund(ctx.user.uid, text(ctx.body.refundOrderNo))
+    if (!(r.status === 2 && r.afterSalesType === 2 && r.returnGoodsType === 1))
+      refuse('该售后单无需填写退货物流')
+    const company = EXPRESS_COMPANIES.find((c) => c.name === text(ctx.body.expressName))
+    if (!company) refuse('请选择物流公司')
+    const trackingNumber = text(ctx.body.trackingNumber).trim()
+    if (!/^[A-Za-z0-9]{6,30}$/.test(trackingNumber)) refuse('请填写正确的物流单号')
+    r.status = 4
+    r.returnTime = stamp()
+    r.expressName = company.name
+    r.trackingNumber = trackingNumber
+    return null
+  })
+  api.fieldTypes('POST', ['front/refund/returning/goods'], {
+    refundOrderNo: 'text',
+    expressName: 'text',
+    trackingNumber: 'text',
+  })
+  api.get('front/refund/after/sale/apply/list', (ctx) => {
+    const rows = (db.orders as any[])
+      .filter(
+        (o) =>
+          o.uid === ctx.user.uid &&
+          !o.deleted &&
+          o.paid &&
+          o.status > 0 &&
+          o.status < 6 &&
+          o.areaType !== 'area_product',
+      )
+      .flatMap((o) =>
+        o.merchantOrderList
+          .filter((m: any) =>
+            m.orderInfoList.some((l: OrderLine) => l.payNum > l.applyRefundNum + l.refundNum),
+          )
+          .map((m: any) => ({
+            orderNo: o.orderNo,
+            merId: m.merId,
+            merName: m.merName,
+            status: o.status,
+            areaType: o.areaType,
+            createTime: o.createTime,
+            orderInfoList: m.orderInfoList,
+          })),
+      )
+    return listPage(rows, ctx.query)
+  })
+}
+
+/** Test hooks of refunds: review a refund as the merchant would (orders ship through testing/orders.ts). */
+export function registerAfterSalesTestRoutes(app: FastifyInstance): void {
+  const answer = (run: () => unknown) => {
+    try {
+      return { ok: true, data: run() }
+    } catch (e) {
+      return { ok: false, message: (e as Error).message }
+    }
+  }
+  // { refundOrderNo, reason? }
+  for (const step of ['approve', 'refuse', 'finish'] as const) {
+    app.post(`/__test__/refund/${step}`, async (req) => {
+      const b = (req.body ?? {}) as { refundOrderNo?: string; reason?: string }
+      return answer(() => refundView(reviewRefund(String(b.refundOrderNo ?? ''), step, b.reason)))
+    })
+  }
+}

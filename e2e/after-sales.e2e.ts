@@ -1,0 +1,312 @@
+// After the purchase against the stand-in, signed in: an order bought and paid through the API and
+// shipped by the test hook shows its parcels and their traces; a line is refunded with a proof
+// picture and the application revoked; an approved return takes the carrier and number of the
+// parcel sent back; the after-sales records show by state.
+import { fileURLToPath } from 'node:url'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
+const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
+const PNG = fileURLToPath(new URL('../tests/fixtures/proof.png', import.meta.url))
+
+const PARCELS = 'pages/goods/order_logistics/index'
+const TRACE = 'pages/goods/goods_logistics/index'
+const TYPE = 'pages/goods/after_sales_type/index'
+const FORM = 'pages/goods/goods_return/index'
+const DETAILS = 'pages/goods/refund_details/index'
+const LIST = 'pages/goods/user_return_list/index'
+const ENTRY = 'pages/goods/returns_and_refunds/index'
+
+const top = (page: Page) => page.locator('[data-top="true"]')
+const inTop = (page: Page, id: string) => top(page).getByTestId(id)
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+
+async function shows(page: Page, route: string) {
+  await expect(top(page)).toHaveAttribute('data-page', route, { timeout: 10_000 })
+  await expect(top(page)).toHaveAttribute('data-loaded', 'true')
+}
+
+async function api(request: APIRequestContext, path: string, token: string, data?: unknown) {
+  const headers = { 'authori-zation': token }
+  const res =
+    data === undefined
+      ? await request.get('/api/' + path, { headers })
+      : await request.post('/api/' + path, { headers, data })
+  return (await res.json()) as { code: number; message: string; data: any }
+}
+
+async function signIn(page: Page, request: APIRequestContext, phone = '13800000001'): Promise<string> {
+  const reply = await api(request, 'front/login/mobile/password', '', { phone, password: PASSWORD })
+  const token = reply.data.token as string
+  await page.addInitScript(
+    ([t, uid, tel]) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('tovira:LOGIN_STATUS_TOKEN', JSON.stringify(t))
+      localStorage.setItem('tovira:UID', JSON.stringify(Number(uid)))
+      localStorage.setItem('tovira:USER_INFO', JSON.stringify({ phone: tel }))
+    },
+    [token, String(reply.data.id), phone],
+  )
+  return token
+}
+
+/** Buys two goods in one order, pays it with the balance and has it shipped in two parcels. */
+async function shippedOrder(request: APIRequestContext, token: string) {
+  const products = (await (await request.get('/__test__/state?key=products')).json()) as any[]
+  const detail = (id: number) => ({
+    productId: id,
+    attrValueId: products.find((p) => p.id === id).variants[0].id,
+  })
+  const pre = await api(request, 'front/order/pre/order', token, {
+    areaType: 'norm_product',
+    preOrderType: 'buyNow',
+    orderDetails: [
+      { ...detail(101), productNum: 2 },
+      { ...detail(104), productNum: 1 },
+    ],
+  })
+  const addresses = await api(request, 'front/address/list', token)
+  const addressId = (addresses.data.list ?? addresses.data)[0].id
+  const loaded = await api(request, 'front/order/load/pre/' + pre.data.orderNo, token)
+  const created = await api(request, 'front/order/create', token, {
+    preOrderNo: pre.data.orderNo,
+    addressId,
+    isUseIntegral: false,
+    platUserCouponId: 0,
+    orderMerchantRequestList: loaded.data.merchantInfoList.map((m: any) => ({
+      merId: m.merId,
+      shippingType: 1,
+      remark: '',
+      userCouponId: 0,
+    })),
+  })
+  expect(created.code).toBe(200)
+  const orderNo = created.data.orderNo as string
+  const paid = await api(request, 'front/pay/payment', token, {
+    orderNo,
+    payChannel: 'yue',
+    payType: 'yue',
+    scene: 0,
+    dealPassword: DEAL,
+  })
+  expect(paid.code).toBe(200)
+  const order = await api(request, 'front/order/detail/' + orderNo, token)
+  const lines = order.data.merchantOrderList.flatMap((m: any) => m.orderInfoList)
+  const ship = await request.post('/__test__/order/ship', {
+    data: {
+      orderNo,
+      parcels: [
+        { expressName: '中通快递', lines: [{ id: lines[0].id }] },
+        { expressName: '韵达快递', lines: lines.slice(1).map((l: any) => ({ id: l.id })) },
+      ],
+    },
+  })
+  expect((await ship.json()).ok).toBe(true)
+  return { orderNo, lines }
+}
+
+async function openRefundForm(page: Page, orderNo: string, lineId: number, kind: 1 | 2) {
+  await page.goto(`/#/${TYPE}?orderNo=${orderNo}&orderId=${lineId}`)
+  await shows(page, TYPE)
+  await inTop(page, 'after-sales-kind-' + kind).click()
+  await shows(page, FORM)
+  await expect(inTop(page, 'refund-form')).toHaveAttribute('data-state', 'ready')
+}
+
+async function chooseReason(page: Page, reason: string) {
+  await inTop(page, 'refund-form-reason').click()
+  await top(page).getByTestId('refund-reasons').getByRole('option', { name: reason }).click()
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test__/reset')
+})
+
+test('the parcels of a shipped order open their traces, newest step first', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  const { orderNo, lines } = await shippedOrder(request, token)
+
+  await page.goto(`/#/${PARCELS}?orderNo=${orderNo}`)
+  await shows(page, PARCELS)
+  const parcels = inTop(page, 'parcel')
+  await expect(parcels).toHaveCount(2)
+  await expect(inTop(page, 'parcels-summary')).toHaveText('已发出 2 个包裹，共 3 件商品')
+  await expect(parcels.first().getByTestId('parcel-company')).toHaveText('中通快递')
+  await expect(parcels.first().getByRole('img', { name: lines[0].productName })).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/parcels.png' })
+
+  await parcels.first().getByTestId('parcel-open').click()
+  await shows(page, TRACE)
+  await expect(inTop(page, 'trace-company')).toHaveText('中通快递')
+  const steps = inTop(page, 'trace-step')
+  await expect(steps).toHaveCount(5)
+  // the stand-in answers oldest first, as some couriers do; the page shows the newest on top
+  await expect(steps.first()).toContainText('正在派送')
+  await expect(steps.first()).toHaveClass(/trace__step--on/)
+  await expect(steps.nth(1)).not.toHaveClass(/trace__step--on/)
+  await expect(steps.last()).toContainText('商家已发货')
+  await page.screenshot({ path: 'test-results/shots/trace.png' })
+
+  // a failed trace says so and loads again on a tap
+  const second = (await api(request, `front/order/${orderNo}/invoice/list`, token)).data.invoiceList[1].id
+  await request.post('/__test__/override', {
+    data: {
+      path: 'front/order/logistics/' + second,
+      body: { code: 500, message: '物流查询繁忙，请稍后再试' },
+      times: 1,
+    },
+  })
+  await page.goto(`/#/${TRACE}?invoiceId=${second}`)
+  await shows(page, TRACE)
+  await expect(inTop(page, 'trace-error')).toContainText('物流查询繁忙，请稍后再试')
+  await inTop(page, 'trace-error').getByRole('button', { name: '重新加载' }).click()
+  await expect(inTop(page, 'trace-company')).toHaveText('韵达快递')
+  await expect(inTop(page, 'trace-step')).toHaveCount(5)
+
+  // a parcels page with a number that cannot be one asks nothing
+  await page.goto(`/#/${PARCELS}?orderNo=${encodeURIComponent('../user/center')}`)
+  await shows(page, PARCELS)
+  await expect(inTop(page, 'page-invalid')).toContainText('订单号无效')
+})
+
+test('a line is refunded with a proof picture, once however often it is tapped, then revoked', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  const { orderNo, lines } = await shippedOrder(request, token)
+
+  await openRefundForm(page, orderNo, lines[0].id, 1)
+  await expect(inTop(page, 'refund-form-kind')).toHaveText('仅退款(无需退货)')
+  await expect(inTop(page, 'refund-form-way')).toHaveCount(0)
+  await expect(inTop(page, 'refund-form-price')).toHaveText('￥' + (Number(lines[0].price) * 2).toFixed(2))
+
+  // the count changes the expected amount
+  await inTop(page, 'refund-form-count').click()
+  await top(page).getByRole('option', { name: '1', exact: true }).click()
+  await expect(inTop(page, 'refund-form-price')).toHaveText('￥' + Number(lines[0].price).toFixed(2))
+
+  // the rules popup
+  await inTop(page, 'refund-form-rules').click()
+  await expect(inTop(page, 'refund-rules')).toContainText('退款规则说明')
+  await inTop(page, 'refund-rules').getByRole('button', { name: '我知道了' }).click()
+  await expect(inTop(page, 'refund-rules')).toBeHidden()
+
+  // no reason yet
+  await inTop(page, 'refund-form-submit').click()
+  await expect(toast(page, '请选择退款原因')).toBeVisible()
+  await chooseReason(page, '质量问题')
+
+  // the remark is held to 100 characters
+  await inTop(page, 'refund-form-remark').fill('屏幕有坏点'.repeat(30))
+  await expect(inTop(page, 'refund-form-remark')).toHaveValue('屏幕有坏点'.repeat(20))
+
+  // a picture through the chooser
+  const chooser = page.waitForEvent('filechooser')
+  await inTop(page, 'refund-form-upload').click()
+  await (await chooser).setFiles(PNG)
+  await expect(inTop(page, 'refund-form-picture')).toHaveCount(1)
+  const src = await inTop(page, 'refund-form-picture').getAttribute('src')
+  expect(src).toMatch(/^\/uploads\//)
+  await expect
+    .poll(() => inTop(page, 'refund-form-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(48)
+  await page.screenshot({ path: 'test-results/shots/refund-form.png', fullPage: true })
+
+  await inTop(page, 'refund-form-submit').dblclick()
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'refund-status')).toHaveText('待审核')
+  await page.screenshot({ path: 'test-results/shots/refund-details.png', fullPage: true })
+  const refunds = await api(request, 'front/refund/list?type=1', token)
+  const mine = refunds.data.list.filter((r: any) => r.orderNo === orderNo)
+  expect(mine).toHaveLength(1)
+  expect(mine[0]).toMatchObject({ refundNum: 1, refundReasonWap: '质量问题', refundReasonWapImg: src })
+
+  await inTop(page, 'refund-revoke').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(inTop(page, 'refund-status')).toHaveText('已撤销')
+  await expect(inTop(page, 'refund-revoke')).toHaveCount(0)
+  const after = await api(request, 'front/order/detail/' + orderNo, token)
+  expect(after.data.merchantOrderList[0].orderInfoList[0].applyRefundNum).toBe(0)
+})
+
+test('an approved return takes the carrier and number of the parcel sent back', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  const { orderNo, lines } = await shippedOrder(request, token)
+
+  await openRefundForm(page, orderNo, lines[1].id, 2)
+  await expect(inTop(page, 'refund-form-kind')).toHaveText('退货退款(已收到货)')
+  await expect(inTop(page, 'refund-form-way')).toContainText('快递退回')
+  await chooseReason(page, '发错货')
+  await inTop(page, 'refund-form-submit').click()
+  await shows(page, DETAILS)
+  const refundOrderNo = new URL(page.url().replace('#/', '')).searchParams.get('refundOrderNo')!
+
+  await request.post('/__test__/refund/approve', { data: { refundOrderNo } })
+  await page.reload()
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'refund-status')).toHaveText('待退货')
+  const form = inTop(page, 'return-parcel')
+  await expect(form).toBeVisible()
+
+  await inTop(page, 'return-submit').click()
+  await expect(toast(page, '请选择物流公司')).toBeVisible()
+  await inTop(page, 'return-carrier').click()
+  await top(page).getByTestId('return-carriers').getByRole('option', { name: '顺丰速运' }).click()
+  await inTop(page, 'return-number').fill('SF')
+  await inTop(page, 'return-submit').click()
+  await expect(toast(page, '请填写正确的物流单号')).toBeVisible()
+  await inTop(page, 'return-number').fill('SF1234567890')
+  await page.screenshot({ path: 'test-results/shots/refund-return.png', fullPage: true })
+  await inTop(page, 'return-submit').click()
+  await expect(inTop(page, 'refund-status')).toHaveText('退货中')
+  await expect(inTop(page, 'return-shipped')).toHaveText('顺丰速运 SF1234567890')
+  await expect(form).toHaveCount(0)
+})
+
+test('the after-sales entry lists refundable lines and the records show by state', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  const { orderNo, lines } = await shippedOrder(request, token)
+  const applied = await api(request, 'front/refund/apply', token, {
+    orderNo,
+    orderInfoId: lines[1].id,
+    num: 1,
+    afterSalesType: 1,
+    text: '不想要了',
+  })
+  await request.post('/__test__/refund/approve', { data: { refundOrderNo: applied.data.refundOrderNo } })
+  await request.post('/__test__/refund/finish', { data: { refundOrderNo: applied.data.refundOrderNo } })
+
+  await page.goto(`/#/${ENTRY}`)
+  await shows(page, ENTRY)
+  const card = inTop(page, 'after-sale-order').and(page.locator(`[data-order="${orderNo}"]`))
+  await expect(card).toBeVisible()
+  // the refunded line has no pieces left; the other still offers a refund
+  await expect(card.getByTestId('order-goods-refund')).toHaveCount(1)
+  await page.screenshot({ path: 'test-results/shots/returns-and-refunds.png' })
+  await card.getByTestId('order-goods-refund').click()
+  await shows(page, TYPE)
+  await expect(inTop(page, 'after-sales-kind-2')).toBeEnabled()
+  await page.screenshot({ path: 'test-results/shots/after-sales-type.png' })
+  await page.goBack()
+  await shows(page, ENTRY)
+
+  await inTop(page, 'after-sale-records').click()
+  await shows(page, LIST)
+  const cards = inTop(page, 'return-card')
+  await expect(cards).toHaveCount(2)
+  await page.screenshot({ path: 'test-results/shots/return-list.png' })
+  await top(page).getByRole('tab', { name: '已退款' }).click()
+  await expect(cards).toHaveCount(1)
+  await expect(cards.first().getByTestId('return-status')).toHaveText('已退款')
+  await top(page).getByRole('tab', { name: '待审核' }).click()
+  await expect(cards).toHaveCount(1)
+  await expect(cards.first()).toHaveAttribute('data-no', 'RF24000001041')
+  await cards.first().getByTestId('return-open').click()
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'refund-status')).toHaveText('待审核')
+})

@@ -1,0 +1,81 @@
+// The refund form's rules: the counts that may be returned, the expected amount, the remark held
+// to its length, the checks before sending and what is sent.
+import { Mul } from '@/utils/decimal'
+import { RETURN_WAYS } from '@/utils/afterSales'
+import type { OrderLine } from '@/components/orderGoodsRules'
+
+export const REMARK_MAX = 100
+export const PICTURE_MAX = 4
+
+const count = (v: unknown) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+/** Pieces of the line not yet refunded or in an application. */
+export function piecesLeft(line: OrderLine | null | undefined): number {
+  if (!line) return 0
+  return Math.max(0, count(line.payNum) - count(line.applyRefundNum) - count(line.refundNum))
+}
+
+/** The choices of the count: 1 up to the pieces left. */
+export function countChoices(line: OrderLine | null | undefined): number[] {
+  return Array.from({ length: piecesLeft(line) }, (_, i) => i + 1)
+}
+
+/** The expected refund of so many pieces, with two decimals. */
+export function expectedRefund(line: OrderLine | null | undefined, pieces: number): string {
+  if (!line || !(pieces > 0)) return '0.00'
+  const price =
+    line.price !== undefined && line.price !== null && line.price !== '' ? line.price : line.productPrice
+  const n = Number(Mul(price ?? 0, pieces))
+  return Number.isFinite(n) && n > 0 ? n.toFixed(2) : '0.00'
+}
+
+/** The remark cut to its limit, counted in characters (an emoji is one). */
+export function limitRemark(text: unknown): string {
+  const chars = [...String(text ?? '')]
+  return chars.length > REMARK_MAX ? chars.slice(0, REMARK_MAX).join('') : chars.join('')
+}
+
+export interface RefundForm {
+  orderNo: string
+  line: OrderLine | null
+  afterSalesType: number
+  returnGoodsTypeIndex: number
+  /** the chosen count (a choice of `countChoices`) */
+  pieces: number
+  reasons: readonly string[]
+  /** the chosen reason's position; -1 for none */
+  index: number
+  remark: string
+  pictures: readonly string[]
+}
+
+/** What is wrong with the form, or "" when it may be sent. */
+export function checkRefundForm(f: RefundForm): string {
+  if (!f.orderNo || !f.line) return '订单商品不存在'
+  if (f.afterSalesType !== 1 && f.afterSalesType !== 2) return '请选择售后类型'
+  if (f.afterSalesType === 2 && !RETURN_WAYS[f.returnGoodsTypeIndex]) return '请选择退货方式'
+  const left = piecesLeft(f.line)
+  if (left === 0) return '该商品已无可退数量'
+  if (!Number.isInteger(f.pieces) || f.pieces < 1 || f.pieces > left) return '请选择退货件数'
+  if (!f.reasons[f.index]) return '请选择退款原因'
+  if ([...f.remark].length > REMARK_MAX) return `备注说明不能超过${REMARK_MAX}字`
+  if (f.pictures.length > PICTURE_MAX) return `凭证最多${PICTURE_MAX}张`
+  return ''
+}
+
+/** The body of `orderRefundVerify`. */
+export function refundBody(f: RefundForm): Record<string, unknown> {
+  return {
+    orderNo: f.orderNo,
+    orderInfoId: f.line?.id,
+    num: f.pieces,
+    afterSalesType: f.afterSalesType,
+    returnGoodsType: f.afterSalesType === 2 ? f.returnGoodsTypeIndex + 1 : 0,
+    text: f.reasons[f.index],
+    refund_reason_wap_explain: f.remark.trim(),
+    refund_reason_wap_img: f.pictures.join(','),
+  }
+}

@@ -1,0 +1,239 @@
+// @vitest-environment node
+// The stand-in after the purchase: uploads kept and served back, parcels of shipped orders, the
+// refund road (apply, review, return the goods, refund, revoke) and every record kept to the
+// member who owns it.
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../devserver/app'
+import { db, issueToken, resetState } from '../devserver/core/state'
+
+const PNG = readFileSync(new URL('./fixtures/proof.png', import.meta.url))
+
+let app: FastifyInstance
+let token = ''
+let other = ''
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = token) {
+  const res = await app.inject({
+    method,
+    url: '/api/' + path,
+    headers: { 'content-type': 'application/json', 'authori-zation': as },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json() as { code: number; message: string; data: any }
+}
+
+async function upload(bytes: Buffer, name: string, type: string, as = token, field = 'multipart') {
+  const boundary = '----tovira' + Math.random().toString(16).slice(2)
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`
+  const payload = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/front/upload/image?model=maintain&pid=0',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'authori-zation': as },
+    payload,
+  })
+  return res.json() as { code: number; message: string; data: any }
+}
+
+const order = (no: string) => db.orders.find((o: any) => o.orderNo === no)
+const lineOf = (no: string, i = 0) => order(no).merchantOrderList.flatMap((m: any) => m.orderInfoList)[i]
+
+/** A refund application of one piece of the first line of an order. */
+const apply = (no: string, extra: Record<string, unknown> = {}) => ({
+  orderNo: no,
+  orderInfoId: lineOf(no).id,
+  num: 1,
+  afterSalesType: 1,
+  returnGoodsType: 0,
+  text: '不想要了',
+  refund_reason_wap_explain: '',
+  refund_reason_wap_img: '',
+  ...extra,
+})
+
+beforeAll(async () => {
+  app = (await buildServer({ testMode: true })).app
+  await app.ready()
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  resetState()
+  token = issueToken(1001)
+  other = issueToken(1002)
+})
+
+describe('uploads', () => {
+  it('keeps a picture and serves it back as stored, harmless to open', async () => {
+    const reply = await upload(PNG, 'proof.png', 'image/png')
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatchObject({ fileName: 'proof.png', fileSize: PNG.length })
+    expect(reply.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await app.inject({ method: 'GET', url: reply.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a text named as a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'x.png', 'image/png', 500],
+    ['an empty file', Buffer.alloc(0), 'x.png', 'image/png', 400],
+  ])('refuses %s', async (_name, bytes, name, type, code) => {
+    const reply = await upload(bytes, name, type)
+    expect(reply.code).toBe(code)
+    expect((db.uploads as Map<string, unknown>).size).toBe(0)
+  })
+
+  it('needs the token and the form field "multipart"', async () => {
+    expect((await upload(PNG, 'p.png', 'image/png', '')).code).toBe(401)
+    expect((await upload(PNG, 'p.png', 'image/png', token, 'file')).code).toBe(400)
+  })
+})
+
+describe('parcels', () => {
+  it('ships a paid order in parcels whose traces the owner reads and no one else', async () => {
+    const hook = await app.inject({
+      method: 'POST',
+      url: '/__test__/order/ship',
+      payload: {
+        orderNo: 'TV2400000102',
+        parcels: [
+          { expressName: '中通快递', lines: [{ id: lineOf('TV2400000102').id, num: 1 }] },
+          { lines: [] },
+        ],
+      },
+    })
+    expect(hook.json().ok).toBe(true)
+    expect(order('TV2400000102').status).toBe(4)
+    const list = await call('GET', 'front/order/TV2400000102/invoice/list')
+    expect(list.data.invoiceList).toHaveLength(2)
+    expect(list.data.invoiceList[0]).toMatchObject({ expressName: '中通快递', num: 1 })
+    expect(list.data.invoiceList[0].detailList[0].productName).toBe(lineOf('TV2400000102').productName)
+
+    const id = list.data.invoiceList[0].id
+    const trace = await call('GET', 'front/order/logistics/' + id)
+    expect(trace.data.com).toBe('中通快递')
+    expect(trace.data.data.length).toBeGreaterThan(1)
+
+    expect((await call('GET', 'front/order/TV2400000102/invoice/list', undefined, other)).code).toBe(500)
+    expect((await call('GET', 'front/order/logistics/' + id, undefined, other)).code).toBe(500)
+  })
+
+  it('does not ship an order that is not waiting for shipment', async () => {
+    const hook = await app.inject({
+      method: 'POST',
+      url: '/__test__/order/ship',
+      payload: { orderNo: 'TV2400000101' },
+    })
+    expect(hook.json().ok).toBe(false)
+    expect(order('TV2400000101').status).toBe(0)
+  })
+})
+
+describe('refunds', () => {
+  it("refuses another member's refund and order, and changes nothing", async () => {
+    const before = JSON.stringify(db.refunds)
+    const line = JSON.stringify(lineOf('TV2400000104'))
+    const tries = [
+      await call('GET', 'front/refund/detail/RF24000001041', undefined, other),
+      await call('POST', 'front/refund/revoke/RF24000001041', {}, other),
+      await call(
+        'POST',
+        'front/refund/returning/goods',
+        { refundOrderNo: 'RF24000001041', expressName: '顺丰速运', trackingNumber: 'SF1234567890' },
+        other,
+      ),
+      await call('POST', 'front/refund/apply', apply('TV2400000102'), other),
+    ]
+    for (const reply of tries) {
+      expect(reply.code).toBe(500)
+      expect(reply.data).toBeNull()
+    }
+    expect((await call('GET', 'front/refund/list', undefined, other)).data.list).toEqual([])
+    expect((await call('GET', 'front/refund/after/sale/apply/list', undefined, other)).data.list).toEqual([])
+    expect(JSON.stringify(db.refunds)).toBe(before)
+    expect(JSON.stringify(lineOf('TV2400000104'))).toBe(line)
+  })
+
+  it.each([
+    ['more pieces than are left', { num: 3 }, '退款数量不正确'],
+    ['no pieces', { num: 0 }, '退款数量不正确'],
+    ['a reason not on the list', { text: '随便' }, '请选择退款原因'],
+    [
+      'a remark over 100 characters',
+      { refund_reason_wap_explain: '字'.repeat(101) },
+      '备注说明不能超过100字',
+    ],
+    ['five pictures', { refund_reason_wap_img: 'a,b,c,d,e' }, '凭证最多4张'],
+    [
+      'a picture not uploaded by the member',
+      { refund_reason_wap_img: '/uploads/0.png' },
+      '凭证图片无效，请重新上传',
+    ],
+    [
+      'a return of goods not yet shipped',
+      { afterSalesType: 2, returnGoodsType: 1 },
+      '商品尚未发货，请选择仅退款',
+    ],
+  ])('refuses an application with %s', async (_name, extra, message) => {
+    const reply = await call('POST', 'front/refund/apply', apply('TV2400000102', extra))
+    expect(reply).toMatchObject({ code: 500, message })
+    expect(lineOf('TV2400000102').applyRefundNum).toBe(0)
+  })
+
+  it('takes a return through review, the goods sent back and the refund', async () => {
+    const picture = (await upload(PNG, 'proof.png', 'image/png')).data.url
+    const applied = await call(
+      'POST',
+      'front/refund/apply',
+      apply('TV2400000107', {
+        afterSalesType: 2,
+        returnGoodsType: 1,
+        refund_reason_wap_img: picture,
+        refund_reason_wap_explain: '收到时外壳有划痕',
+      }),
+    )
+    expect(applied.code).toBe(200)
+    const no = applied.data.refundOrderNo
+    expect(applied.data).toMatchObject({ refundStatus: 0, statusText: '待审核', refundReasonWapImg: picture })
+    expect(order('TV2400000107').refundStatus).toBe(1)
+
+    const sendBack = { refundOrderNo: no, expressName: '顺丰速运', trackingNumber: 'SF1234567890' }
+    expect((await call('POST', 'front/refund/returning/goods', sendBack)).code).toBe(500)
+    await app.inject({ method: 'POST', url: '/__test__/refund/approve', payload: { refundOrderNo: no } })
+    const approved = await call('GET', 'front/refund/detail/' + no)
+    expect(approved.data).toMatchObject({ statusText: '待退货' })
+    expect(approved.data.returnAddress.address).not.toBe('')
+    expect(
+      (await call('POST', 'front/refund/returning/goods', { ...sendBack, trackingNumber: '1' })).code,
+    ).toBe(500)
+    expect((await call('POST', 'front/refund/returning/goods', sendBack)).code).toBe(200)
+    expect((await call('POST', 'front/refund/revoke/' + no, {})).message).toBe('该售后单无法撤销')
+
+    const balance = Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)
+    const done = await app.inject({
+      method: 'POST',
+      url: '/__test__/refund/finish',
+      payload: { refundOrderNo: no },
+    })
+    expect(done.json().data).toMatchObject({ refundStatus: 3, statusText: '已退款' })
+    expect(lineOf('TV2400000107')).toMatchObject({ applyRefundNum: 0, refundNum: 1 })
+    expect(Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)).toBeCloseTo(
+      balance + Number(applied.data.refundPrice),
+    )
+  })
+
+  it('lists by state, and a revoked application frees its pieces', async () => {
+    const made = await call('POST', 'front/refund/apply', apply('TV2400000102'))
+    const list = async (type: number) =>
+      (await call('GET', 'front/refund/list?type=' + type)).data.list.map((r: any) => r.refundOrderNo)
+    expect(await list(1)).toEqual([made.data.refundOrderNo, 'RF24000001041'])
+    expect((await call('POST', 'front/refund/revoke/' + made.data.refundOrderNo, {})).code).toBe(200)
+    expect(await list(1)).toEqual(['RF24000001041'])
+    expect(await list(4)).toEqual([made.data.refundOrderNo])
+    expect(lineOf('TV2400000102').applyRefundNum).toBe(0)
+    expect(order('TV2400000102').refundStatus).toBe(0)
+  })
+})
