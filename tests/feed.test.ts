@@ -152,3 +152,24 @@ describe('recommend', () => {
     expect(kit.hideLoading).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('lazy pictures in a long list', () => {
+  it('skip a box in an undrawn part of the list without measuring it', async () => {
+    const { default: easyLoadimage } = await import('@/components/easyLoadimage.vue')
+    const w = mount(easyLoadimage, { props: { imageSrc: '/a.png' } })
+    const el = w.element as HTMLElement & { checkVisibility: (o?: object) => boolean }
+    const measure = vi.fn(
+      () => ({ top: 0, bottom: 100, left: 0, right: 100, width: 100, height: 100 }) as DOMRect,
+    )
+    el.getBoundingClientRect = measure
+    el.checkVisibility = (o?: object) => !o
+    ;(w.vm as any).checkInView()
+    expect(measure).not.toHaveBeenCalled()
+    // drawn again: it measures, finds itself in view and shows the picture
+    el.checkVisibility = () => true
+    ;(w.vm as any).checkInView()
+    await nextTick()
+    expect(measure).toHaveBeenCalled()
+    expect(w.find('img').exists()).toBe(true)
+  })
+})
