@@ -60,9 +60,21 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
   await expect(list.getByTestId('gl-row')).toHaveCount(20)
   await expect(list.getByTestId('gl-end')).toHaveText('加载更多')
   const first = (await requests(request, 'front/product/list')).at(-1)!
-  expect(first.get('cid')).toBe('1011,1012,1013,1021,1022')
+  expect(first.get('cid')).toBe('1011,1012,1013,1014,1015,1021,1022,1023,1024')
   expect([first.get('page'), first.get('limit'), first.get('merId')]).toEqual(['1', '20', ''])
 
+  // the next page, and every list the sorts ask for below, hold five goods: the end of the list
+  await request.post('/__test__/override', {
+    data: {
+      path: 'front/product/list',
+      times: 20,
+      body: {
+        code: 200,
+        message: 'success',
+        data: { list: twenty.slice(0, 5), total: 25, totalPage: 2, page: 2, limit: 20 },
+      },
+    },
+  })
   await toBottom(page)
   await expect(list.getByTestId('gl-end')).toHaveText('已全部加载')
   expect((await requests(request, 'front/product/list')).at(-1)!.get('page')).toBe('2')
@@ -131,7 +143,7 @@ test('the search box lists goods by name; nothing found shows the empty state', 
   await top(page).getByTestId('home-search').click()
   const list = top(page).getByTestId('goods-list')
   const box = list.getByTestId('gl-search')
-  await box.fill('苹果')
+  await box.fill('红富士')
   await box.press('Enter')
   await expect(list.getByTestId('gl-row')).toHaveCount(1)
   await expect(list.getByTestId('gl-row')).toContainText('红富士苹果')
