@@ -113,6 +113,16 @@ function goodsPage(query: Record<string, any>, base?: (p: Product) => boolean) {
   return listPage(filterProducts(query, base).map(listItem), query, 20)
 }
 
+/** The feed's advertising entry: two goods with picture and price. */
+function feedAd() {
+  const goods = [103, 108].map(productById).filter(Boolean) as Product[]
+  return {
+    id: 0,
+    showType: 'adProduct',
+    adProductList: goods.map((p) => ({ productId: p.id, productImg: p.image, productPrice: p.price })),
+  }
+}
+
 function isCollected(uid: number | undefined, productId: number) {
   return (
     uid !== undefined && (db.productCollects as any[]).some((c) => c.uid === uid && c.productId === productId)
@@ -196,7 +206,18 @@ export default function catalogRoutes(api: ApiRegistry): void {
     d.seckillWindow = { start: seeded - 3600_000, end: seeded + 2 * 3600_000 }
   })
 
-  api.get('front/product/list', (ctx) => goodsPage(ctx.query), { auth: 'none' })
+  api.get(
+    'front/product/list',
+    (ctx) => {
+      const page = goodsPage(ctx.query)
+      // the home feed's first page opens with an advertising block of two goods
+      if (text(ctx.query.isIndexQuery) === 'true' && page.page === 1 && page.list.length) {
+        return { ...page, list: [feedAd(), ...page.list] }
+      }
+      return page
+    },
+    { auth: 'none' },
+  )
   api.get(
     'front/index/product/promotelist',
     (ctx) => goodsPage(ctx.query, (p) => p.tags.length > 0 || Number(p.otPrice) > Number(p.price)),

@@ -40,6 +40,8 @@ export const SETTINGS = Object.freeze({
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', webHost + '/agreement/privacy.html'),
   wechatCorpId: setting('VITE_WECHAT_CORP_ID'),
   wechatServiceUrl: setting('VITE_WECHAT_SERVICE_URL'),
+  /** the home tab's fixed promotion picture */
+  promotionImage: setting('VITE_PROMOTION_IMAGE', '/static/img/home/promotion.svg'),
   alipayMiniProgramId: setting('VITE_ALIPAY_MINI_ID'),
   appStoreUrl: setting('VITE_APP_STORE_URL'),
   shareMiniProgramId: setting('VITE_SHARE_MINI_ID'),

@@ -98,3 +98,10 @@ export async function launchMiniProgram(card: Omit<MiniProgramCard, 'webUrl'>): 
   if (!(await hasWechat())) throw unsupported('launchMiniProgram')
   await wechatProvider().launchMiniProgram(card)
 }
+
+/** Whether a failed WeChat call failed because the environment has no WeChat service at all. */
+export function isWechatUnavailable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false
+  const e = err as { reason?: unknown; errMsg?: unknown }
+  return e.reason === 'unavailable' || (typeof e.errMsg === 'string' && / not supported$/.test(e.errMsg))
+}

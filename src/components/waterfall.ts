@@ -1,0 +1,63 @@
+// How the two-column goods list deals its entries to a left and a right column. Each entry goes to
+// the column that is shorter so far, by an estimate of its height (no card is measured): the
+// columns stay balanced, and a page that is appended places only its own entries.
+
+/** The estimate's unit: layout units of a column 345 wide. */
+export const COLUMN_WIDTH = 345
+
+export interface FlowEntry {
+  showType?: string
+  name?: string
+  productTags?: { locationLeftTitle?: Array<{ tagName?: string }> | null } | null
+}
+
+/** Roughly how many characters of the card's name fit on one line. */
+const CHARS_PER_LINE = 13
+
+/** An advertising entry: drawn as a block of two products, in the left column only. */
+export function isAdEntry(entry: FlowEntry | null | undefined): boolean {
+  return !!entry && entry.showType === 'adProduct'
+}
+
+/** The estimated height of an entry drawn as a card (picture, one or two lines of name, price row). */
+export function cardHeight(entry: FlowEntry): number {
+  const tag = entry.productTags?.locationLeftTitle?.[0]?.tagName ?? ''
+  const chars = String(entry.name ?? '').length + (tag ? tag.length + 2 : 0)
+  const lines = chars > CHARS_PER_LINE ? 2 : 1
+  return COLUMN_WIDTH + 24 + lines * 36 + 100
+}
+
+/** The estimated height of an advertising block (title and two pictures with prices). */
+export const AD_HEIGHT = 360
+
+export interface Columns<T> {
+  left: T[]
+  right: T[]
+  /** the estimated heights of both columns after these entries */
+  heights: [number, number]
+}
+
+/**
+ * Deals entries to two columns, starting from the heights the columns already have. An entry
+ * goes left when the left column is not taller; an advertising entry placed right becomes an
+ * ordinary card, and is estimated as one.
+ */
+export function placeColumns<T extends FlowEntry>(
+  entries: readonly T[],
+  start: [number, number] = [0, 0],
+): Columns<T> {
+  const left: T[] = []
+  const right: T[] = []
+  let [l, r] = start
+  for (const entry of entries) {
+    if (!entry || typeof entry !== 'object') continue
+    if (l <= r) {
+      left.push(entry)
+      l += isAdEntry(entry) ? AD_HEIGHT : cardHeight(entry)
+    } else {
+      right.push(entry)
+      r += cardHeight(entry)
+    }
+  }
+  return { left, right, heights: [l, r] }
+}
