@@ -261,6 +261,9 @@ test('a shop that fails to load says so and loads again', async ({ page, request
   await inTop(page, 'sd-failed').getByRole('button', { name: '重新加载' }).click()
   await expect(inTop(page, 'sd-name')).toHaveText('山野农场')
   await expect(inTop(page, 'sd-fans')).toHaveText('3560人关注')
+  // no shop home was opened: the customer service is this shop's own (a telephone service)
+  await inTop(page, 'sd-service').click()
+  await expect(toast(page, '暂未支持')).toBeVisible()
 })
 
 test("the shop's categories open its goods list with the shop and the category", async ({ page }) => {
@@ -272,4 +275,9 @@ test("the shop's categories open its goods list with the shop and the category",
   await shows(page, 'pages/goods/goods_list/index')
   expect(page.url()).toMatch(/merId=2&cid=\d+/)
   await expect(inTop(page, 'goods-list').getByTestId('gl-row').first()).toBeVisible()
+  await page.goBack()
+  await shows(page, SHOP)
+  // the mall's customer service needs WeChat, which a browser has not
+  await inTop(page, 'sh-service').click()
+  await expect(toast(page, '当前环境不支持微信操作')).toBeVisible()
 })
