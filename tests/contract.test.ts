@@ -17,7 +17,8 @@ const COUNTS: Record<string, number> = {
   user: 78,
   public: 46,
   order: 40,
-  product: 29,
+  // the Parts' 29 and the browsing history's removal
+  product: 30,
   merchant: 33,
   auth: 14,
   activity: 5,
@@ -234,6 +235,7 @@ const ARGS: Record<string, unknown[]> = {
   cartToCollect: ['2'],
   collectAdd: [101],
   collectCancel: [{ ids: '102' }],
+  browseDeleteApi: [{ ids: '103' }],
   getCollectUserList: [{ page: 1, limit: 8 }],
   getDomainInfo: [
     {

@@ -11,8 +11,29 @@ import {
   type Product,
   type Shop,
 } from '../fixtures/catalog'
-import { found, intParam, refuse, searchText, text } from '../fixtures/util'
+import { fmtTime, found, intParam, refuse, searchText, text } from '../fixtures/util'
 import { couponView } from './public'
+
+/** A goods details visit of a member (`time` in ms). */
+export interface Visit {
+  uid: number
+  productId: number
+  time: number
+}
+
+/** Earlier visits of member 1001: yesterday, two days and a week ago, the latest first. */
+function seedBrowse(): Visit[] {
+  const at = (days: number, hours: number) => now() - (days * 24 + hours) * 3600_000
+  const seen: [number, number, number][] = [
+    [103, 1, 2],
+    [108, 1, 5],
+    [104, 2, 1],
+    [601, 2, 3],
+    [109, 2, 6],
+    [110, 7, 4],
+  ]
+  return seen.map(([productId, days, hours]) => ({ uid: 1001, productId, time: at(days, hours) }))
+}
 
 export function productById(id: unknown): Product | undefined {
   const n = Number(id)
@@ -200,7 +221,8 @@ export default function catalogRoutes(api: ApiRegistry): void {
       { id: 2, uid: 1001, productId: 105, createTime: '2024-01-02 10:00:00' },
       { id: 3, uid: 1001, productId: 110, createTime: '2024-01-03 10:00:00' },
     ]
-    d.browse = []
+    // member 1001 looked at a few goods on earlier days; every goods details visit adds one
+    d.browse = seedBrowse()
     // the flash sale runs from an hour before the seed to two hours after it, by the stand-in's clock
     const seeded = now()
     d.seckillWindow = { start: seeded - 3600_000, end: seeded + 2 * 3600_000 }
@@ -250,14 +272,32 @@ export default function catalogRoutes(api: ApiRegistry): void {
   })
   api.get('front/product/system/coupon/pro/list', (ctx) => goodsPage(ctx.query))
   api.get('front/product/browse/list', (ctx) => {
-    const ids = (db.browse as any[]).filter((b) => b.uid === ctx.user.uid).map((b) => b.productId)
-    return listPage(
-      ids
-        .map(productById)
-        .filter(Boolean)
-        .map((p) => listItem(p as Product)),
-      ctx.query,
-    )
+    // the member's own visits, the latest first, each with the time of the visit
+    const visits = (db.browse as Visit[]).filter((b) => b.uid === ctx.user.uid)
+    const items = visits.flatMap((b) => {
+      const p = productById(b.productId)
+      return p ? [{ ...listItem(p), productId: p.id, browseTime: fmtTime(new Date(b.time)) }] : []
+    })
+    return listPage(items, ctx.query)
+  })
+  api.post('front/product/browse/delete', (ctx) => {
+    // one or more goods (`ids`), one day (`date` "YYYY-MM-DD") or everything (`all` true); only
+    // the member's own visits go
+    const raw = ctx.body.ids
+    const ids = (Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : String(raw).split(','))
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n > 0)
+    const date = text(ctx.body.date)
+    const all = ctx.body.all === true || ctx.body.all === 'true'
+    if (date && !/^\d{4}-\d{2}-\d{2}$/.test(date)) refuse('日期格式不正确')
+    if (!ids.length && !date && !all) refuse('请选择要删除的浏览记录')
+    const uid = ctx.user.uid
+    const gone = (b: Visit) =>
+      b.uid === uid &&
+      (all || ids.includes(b.productId) || (!!date && fmtTime(new Date(b.time)).startsWith(date)))
+    const before = (db.browse as Visit[]).length
+    db.browse = (db.browse as Visit[]).filter((b) => !gone(b))
+    return { removed: before - db.browse.length }
   })
   api.get('front/product/purchased/list', (ctx) => {
     const ids = new Set<number>()
@@ -280,8 +320,9 @@ export default function catalogRoutes(api: ApiRegistry): void {
     (ctx) => {
       const p = found(productById(intParam(ctx.params.id)), '商品不存在或已下架')
       if (ctx.user) {
-        db.browse = (db.browse as any[]).filter((b) => !(b.uid === ctx.user!.uid && b.productId === p.id))
-        db.browse.unshift({ uid: ctx.user.uid, productId: p.id })
+        // one line per goods: a new visit moves it to the top with the time of the visit
+        db.browse = (db.browse as Visit[]).filter((b) => !(b.uid === ctx.user!.uid && b.productId === p.id))
+        db.browse.unshift({ uid: ctx.user.uid, productId: p.id, time: now() })
       }
       const type = text(ctx.query.type) || 'normal'
       const reply = detail(p, type, ctx.user?.uid)

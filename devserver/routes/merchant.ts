@@ -212,6 +212,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
         id: s.id,
         name: s.name,
         avatar: s.avatar,
+        starLevel: s.starLevel,
         intro: s.intro,
         typeId: s.typeId,
         isSelf: s.isSelf,

@@ -221,14 +221,17 @@ export default function userRoutes(api: ApiRegistry): void {
     { auth: 'optional' },
   )
   api.get('front/user/center/browse/record', (ctx) => {
-    const ids = (db.browse as any[]).filter((b) => b.uid === ctx.user.uid).map((b) => b.productId)
-    const items = ids.map((id) => (db.products as any[]).find((p) => p.id === id)).filter(Boolean)
-    return [
-      {
-        date: fmtDate(new Date()),
-        list: items.map((p: any) => ({ productId: p.id, image: p.image, name: p.name, price: p.price })),
-      },
-    ]
+    // the member's visits grouped by the day of the visit, the latest day first
+    const days = new Map<string, any[]>()
+    for (const b of db.browse as { uid: number; productId: number; time: number }[]) {
+      if (b.uid !== ctx.user.uid) continue
+      const p = (db.products as any[]).find((x) => x.id === b.productId)
+      if (!p) continue
+      const date = fmtDate(new Date(b.time))
+      if (!days.has(date)) days.set(date, [])
+      days.get(date)!.push({ productId: p.id, image: p.image, name: p.name, price: p.price })
+    }
+    return [...days].map(([date, list]) => ({ date, list }))
   })
   api.get('front/user/service/lst', () => [
     { id: 1, nickname: 'Tovira客服', avatar: '/static/img/demo/shop-1.svg' },

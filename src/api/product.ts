@@ -39,6 +39,13 @@ export function getSystemCouponProList(query?: Fields): ApiPromise {
 export function proBrowseApi(query?: Fields): ApiPromise {
   return request.get('front/product/browse/list', query)
 }
+/**
+ * Removes browsing history: `ids` (goods ids joined by ","), `date` (one day, "YYYY-MM-DD") or
+ * `all` true.
+ */
+export function browseDeleteApi(data: Fields): ApiPromise {
+  return request.post('front/product/browse/delete', data)
+}
 export function purchasedApi(query?: Fields): ApiPromise {
   return request.get('front/product/purchased/list', query)
 }

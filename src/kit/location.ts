@@ -231,6 +231,8 @@ export interface OpenLocationOptions extends Callbacks<void> {
   longitude: number | string
   name?: string
   address?: string
+  /** the zoom level, 5 to 18 */
+  scale?: number
 }
 
 /**
@@ -252,6 +254,9 @@ export function markerUrl(options: OpenLocationOptions, base = LOCATION_SETTINGS
   ]
   const address = text(options.address).trim()
   if (address) query.splice(2, 0, ['address', address])
+  const scale = Number(options.scale)
+  if (options.scale !== undefined && Number.isFinite(scale))
+    query.push(['zoom', String(Math.min(18, Math.max(5, Math.round(scale))))])
   const qs = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
   return base + (base.includes('?') ? '&' : '?') + qs
 }

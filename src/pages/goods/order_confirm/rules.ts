@@ -174,21 +174,3 @@ export function pricedBlocks(
     return next
   })
 }
-
-/** A link that shows the pick-up point on a map in the browser. */
-export function mapLink(
-  block: Pick<MerchantBlock, 'latitude' | 'longitude' | 'merName' | 'addressDetail'>,
-): string {
-  const lat = Number.parseFloat(String(block.latitude ?? ''))
-  const lng = Number.parseFloat(String(block.longitude ?? ''))
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return ''
-  const q = new URLSearchParams({
-    position: `${lng},${lat}`,
-    name: String(block.merName ?? ''),
-    address: String(block.addressDetail ?? ''),
-    coordinate: 'gaode',
-    callnative: '0',
-    zoom: '8',
-  })
-  return 'https://uri.amap.com/marker?' + q.toString()
-}
