@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
+import inlineEntryCss from './build/inlineCss.ts'
 
 export default defineConfig({
   base: '/',
@@ -15,6 +16,7 @@ export default defineConfig({
       dirs: [],
       dts: false,
     }),
+    inlineEntryCss(),
     compressPlugin(),
   ],
   resolve: {

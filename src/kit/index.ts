@@ -1,5 +1,7 @@
 // The app kit for the web: every page talks to the phone only through this object.
-// Each capability lives in its own module; this file gathers them under one name.
+// Each capability lives in its own module; this file gathers them under one name. The map layer
+// (`./location`) and the file chooser (`./media`) are left out, so that only the pages that use
+// them carry them: import those from their own modules.
 import * as router from './router'
 import * as storage from './storage'
 import * as http from './http'
@@ -8,8 +10,6 @@ import * as ui from './ui'
 import * as device from './device'
 import * as events from './events'
 import * as audio from './audio'
-import * as location from './location'
-import * as media from './media'
 
 export * from './router'
 export * from './storage'
@@ -19,8 +19,6 @@ export * from './ui'
 export * from './device'
 export * from './events'
 export * from './audio'
-export * from './location'
-export * from './media'
 
 const kit = {
   ...router,
@@ -31,8 +29,6 @@ const kit = {
   ...device,
   ...events,
   ...audio,
-  ...location,
-  ...media,
 }
 export type Kit = typeof kit
 export default kit

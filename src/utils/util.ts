@@ -6,7 +6,7 @@ import { getLocation as kitGetLocation, type Location } from '@/kit/device'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { ROUTE_MAP, ENTRY_PAGE } from '@/config/routes'
 import { Mul, Sub } from './decimal'
-import { uploadFile, uploadImageOne, uploadVideo } from './upload'
+import type * as Upload from './upload'
 
 export interface TipsOptions {
   /** the text; a request's rejection value (a text, or a record with `message` or `msg`) will do */
@@ -222,6 +222,13 @@ export function getLocation(): Promise<Location> {
   answer.catch(() => undefined)
   return answer
 }
+
+// The upload helpers (with the file chooser) load on first use: most pages never upload.
+const uploads = (): Promise<typeof Upload> => import('./upload')
+const uploadImageOne: typeof Upload.uploadImageOne = (...args) =>
+  uploads().then((m) => m.uploadImageOne(...args))
+const uploadVideo: typeof Upload.uploadVideo = (...args) => uploads().then((m) => m.uploadVideo(...args))
+const uploadFile: typeof Upload.uploadFile = (...args) => uploads().then((m) => m.uploadFile(...args))
 
 const util = {
   Tips,
