@@ -100,6 +100,10 @@ test('search keeps its history across a reload, clears it, and hot words open th
       route: 'pages/goods/goods_list/index',
       options: { searchValue: '大米', keyword: '大米' },
     })
+  // and lists the goods of that word only
+  await shows(page, 'pages/goods/goods_list/index')
+  await expect(top(page).getByText('五常稻花香大米 10斤').first()).toBeVisible()
+  await expect(top(page).getByText('红富士苹果 5斤装 脆甜多汁')).toHaveCount(0)
   await page.goBack()
   await expect(history).toHaveText(['大米'])
 })

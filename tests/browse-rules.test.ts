@@ -17,6 +17,7 @@ import {
   whereOf,
   type SortStates,
 } from '@/pages/goods/goods_list/rules'
+import { searchQuery } from '@/pages/goods/goods_search/rules'
 import { wholePrice } from '@/pages/merchant/components/zones'
 
 const goods = (id: number, name = '短名') => ({ id, name })
@@ -132,8 +133,15 @@ describe('goods list', () => {
       { merId: 0, cid: '7' },
     ],
     [{ title: '推荐' }, { firstSortLabel: '推荐' }],
+    [{ sort: '99999' }, { keyword: '' }],
   ])('reads the query %j', (query, expected) => {
     expect(readQuery(query)).toMatchObject(expected)
+  })
+
+  it('asks for the word the goods search opened it with, under that word as title', () => {
+    const q = readQuery(searchQuery(' 耳机 '))
+    expect(q).toMatchObject({ title: ' 耳机 ', keyword: '耳机', showSearch: false })
+    expect(whereOf(q, q.keyword, { price: 0, sales: 0 }).keyword).toBe('耳机')
   })
 
   it('cycles a sort item none → asc → desc → none, and resets the other', () => {

@@ -17,6 +17,8 @@ export interface ListQuery {
   title: string
   firstSortLabel: string
   promotion: boolean
+  /** The word the goods search opened the list for ("" when none). */
+  keyword: string
 }
 
 function text(v: unknown): string {
@@ -35,6 +37,7 @@ export function readQuery(query: Record<string, unknown> = {}): ListQuery {
     title: searchValue,
     firstSortLabel: text(query.title) || '综合',
     promotion: searchValue === PROMOTION,
+    keyword: text(query.keyword).trim(),
   }
 }
 
