@@ -688,7 +688,7 @@ function goodsPictures(): void {
 // ---------------------------------------------------------------------------------------------
 // Wide pictures: banners, covers, shop banners
 
-interface WideSpec {
+interface WideLayout {
   w?: number
   h?: number
   pal: Palette
@@ -702,7 +702,7 @@ interface WideSpec {
   soft?: boolean
 }
 
-function widePicture(seed: string, s: WideSpec): Pic {
+function widePicture(seed: string, s: WideLayout): Pic {
   const w = s.w ?? 750
   const h = s.h ?? 300
   const pic = new Pic(w, h, seed)
@@ -780,7 +780,7 @@ const fruitStage = (a: Art, b: Art, c: Art): Place[] => [
   at(a, 545, 270, 170),
 ]
 
-const WIDE: Record<string, WideSpec> = {
+const WIDE: Record<string, WideLayout> = {
   'banner-1': {
     pal: V.red,
     title: '夏日焕新',
@@ -1494,7 +1494,7 @@ function poster(seed: string, pal: Palette, title: string, sub: string, items: P
 
 mkdirSync(OUT, { recursive: true })
 goodsPictures()
-for (const [file, spec] of Object.entries(WIDE)) save(`${file}.svg`, widePicture(file, spec))
+for (const [file, layout] of Object.entries(WIDE)) save(`${file}.svg`, widePicture(file, layout))
 marks()
 categoryIcons()
 save(
