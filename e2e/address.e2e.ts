@@ -2,18 +2,16 @@
 // the default, deleting, locating an address on the map place picker, and choosing an address
 // for a pending order.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PASSWORD, toast, top } from './support'
 
 const LIST = 'pages/address/user_address_list/index'
 const FORM = 'pages/address/user_address/index'
 const CONFIRM = 'pages/goods/order_confirm/index'
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 const PRE_ORDER = 'PRE2400000001'
 /** a GPS position in 深圳南山, by 海岸城 */
 const NANSHAN = { latitude: 22.5199, longitude: 113.9313 }
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const inTop = (page: Page, testId: string) => top(page).getByTestId(testId)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const veil = (page: Page) => page.locator('.van-toast--loading')
 const picker = (page: Page) => page.getByTestId('area-window')
 const places = (page: Page) => page.getByTestId('location-picker')

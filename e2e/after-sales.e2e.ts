@@ -4,8 +4,8 @@
 // parcel sent back; the after-sales records show by state.
 import { fileURLToPath } from 'node:url'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { api, inTop, shows, signIn, toast, top } from './support'
 
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const PNG = fileURLToPath(new URL('../tests/fixtures/proof.png', import.meta.url))
 
@@ -16,40 +16,6 @@ const FORM = 'pages/goods/goods_return/index'
 const DETAILS = 'pages/goods/refund_details/index'
 const LIST = 'pages/goods/user_return_list/index'
 const ENTRY = 'pages/goods/returns_and_refunds/index'
-
-const top = (page: Page) => page.locator('[data-top="true"]')
-const inTop = (page: Page, id: string) => top(page).getByTestId(id)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-
-async function shows(page: Page, route: string) {
-  await expect(top(page)).toHaveAttribute('data-page', route, { timeout: 10_000 })
-  await expect(top(page)).toHaveAttribute('data-loaded', 'true')
-}
-
-async function api(request: APIRequestContext, path: string, token: string, data?: unknown) {
-  const headers = { 'authori-zation': token }
-  const res =
-    data === undefined
-      ? await request.get('/api/' + path, { headers })
-      : await request.post('/api/' + path, { headers, data })
-  return (await res.json()) as { code: number; message: string; data: any }
-}
-
-async function signIn(page: Page, request: APIRequestContext, phone = '13800000001'): Promise<string> {
-  const reply = await api(request, 'front/login/mobile/password', '', { phone, password: PASSWORD })
-  const token = reply.data.token as string
-  await page.addInitScript(
-    ([t, uid, tel]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('tovira:LOGIN_STATUS_TOKEN', JSON.stringify(t))
-      localStorage.setItem('tovira:UID', JSON.stringify(Number(uid)))
-      localStorage.setItem('tovira:USER_INFO', JSON.stringify({ phone: tel }))
-    },
-    [token, String(reply.data.id), phone],
-  )
-  return token
-}
 
 /** Buys two goods in one order, pays it with the balance and has it shipped in two parcels. */
 async function shippedOrder(request: APIRequestContext, token: string) {

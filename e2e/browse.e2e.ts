@@ -1,12 +1,12 @@
 // Browsing: the home tab, the goods list and the zones, against the stand-in.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { top } from './support'
 
 interface LogEntry {
   path: string
   query: string
 }
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const scroller = (page: Page) => top(page).getByTestId('kit-page-scroll')
 
 async function requests(request: APIRequestContext, path: string) {

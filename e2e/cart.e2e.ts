@@ -3,17 +3,14 @@
 // another variant for a line whose variant went off sale; off-sale goods cleared; moving to the
 // collections and deleting in manage mode; and the empty cart with a way to sign in.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PASSWORD, inTop, shows, toast, top } from './support'
 
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const CART = 'pages/order_addcart/order_addcart'
 const CONFIRM = 'pages/goods/order_confirm/index'
 const PAYMENT = 'pages/goods/order_payment/index'
 const STATUS = 'pages/goods/order_pay_status/index'
 
-const top = (page: Page) => page.locator('[data-top="true"]')
-const inTop = (page: Page, id: string) => top(page).getByTestId(id)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const lineOf = (page: Page, id: number) => top(page).locator(`[data-testid="cart-line"][data-id="${id}"]`)
 const groupOf = (page: Page, merId: number) =>
   top(page).locator(`[data-testid="cart-group"][data-mer="${merId}"]`)
@@ -36,11 +33,6 @@ async function state<T>(request: APIRequestContext, key: string): Promise<T> {
 
 async function cartOf(request: APIRequestContext, uid: number): Promise<CartRow[]> {
   return (await state<CartRow[]>(request, 'carts')).filter((c) => c.uid === uid)
-}
-
-async function shows(page: Page, route: string) {
-  await expect(top(page)).toHaveAttribute('data-page', route, { timeout: 10_000 })
-  await expect(top(page)).toHaveAttribute('data-loaded', 'true')
 }
 
 /** Member 1001 signed in, with a cart emptied through the API; the token. */

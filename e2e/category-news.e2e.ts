@@ -1,6 +1,7 @@
 // The category page, the news list with its articles, and the video news against the stand-in:
 // tapping and scrolling as a shopper would.
 import { expect, test, type Page } from '@playwright/test'
+import { top } from './support'
 
 const CATEGORY = 'pages/goods_life/index-sort'
 const GOODS_LIST = 'pages/goods/goods_list/index'
@@ -10,7 +11,6 @@ const GOODS_DETAILS = 'pages/goods/goods_details/index'
 const VIDEOS = 'pages/live_index/index'
 const VIDEO = 'pages/live_index/details'
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const stackTop = (page: Page) =>
   page.evaluate(() => {
     const pages = window.__kit!.getCurrentPages()

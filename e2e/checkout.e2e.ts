@@ -3,8 +3,8 @@
 // with the balance or the voucher under the trade password, leads a member without one to set it,
 // hands outside payments to the sandbox cashier and polls for the result.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PASSWORD, api, inTop, shows, toast, top } from './support'
 
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const CODE = process.env.DEMO_SMS_CODE || '123456'
 const CONFIRM = 'pages/goods/order_confirm/index'
@@ -13,28 +13,10 @@ const STATUS = 'pages/goods/order_pay_status/index'
 const TRADE = 'pages/merchant/user_play/user_play'
 const INVOKE = 'pages/goods/alipay_invoke/index'
 
-const top = (page: Page) => page.locator('[data-top="true"]')
-const inTop = (page: Page, id: string) => top(page).getByTestId(id)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-
-async function shows(page: Page, route: string) {
-  await expect(top(page)).toHaveAttribute('data-page', route, { timeout: 10_000 })
-  await expect(top(page)).toHaveAttribute('data-loaded', 'true')
-}
-
 type LogEntry = { method: string; path: string }
 async function calls(request: APIRequestContext, path: string | RegExp): Promise<number> {
   const log = (await (await request.get('/__test__/log')).json()) as LogEntry[]
   return log.filter((e) => (typeof path === 'string' ? e.path === path : path.test(e.path))).length
-}
-
-async function api(request: APIRequestContext, path: string, token: string, data?: unknown) {
-  const headers = { 'authori-zation': token }
-  const res =
-    data === undefined
-      ? await request.get('/api/' + path, { headers })
-      : await request.post('/api/' + path, { headers, data })
-  return (await res.json()) as { code: number; message: string; data: any }
 }
 
 async function signIn(

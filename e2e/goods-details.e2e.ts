@@ -2,15 +2,13 @@
 // confirmation, flash sales by the clock, the member mode, signing in on the way, coupons,
 // collecting, and the refusals a shopper can meet.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PASSWORD, toast, top } from './support'
 
 const DETAILS = 'pages/goods/goods_details/index'
 const CONFIRM = 'pages/goods/order_confirm/index'
 const PHONE = '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const inTop = (page: Page, testId: string) => top(page).getByTestId(testId)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const veil = (page: Page) => page.locator('.van-toast--loading')
 
 async function shows(page: Page, route: string) {

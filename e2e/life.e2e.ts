@@ -2,15 +2,14 @@
 // position, nearest first; a shop opened with its whole record; its photos full-screen and the
 // way there on a map outside the app; a refused position; a failed list and its retry.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { toast, top } from './support'
 
 const LIFE = 'pages/goods_life/index'
 const DETAIL = 'pages/goods_life/businessDetails'
 /** a GPS position in 深圳南山, by 海岸城 */
 const NANSHAN = { latitude: 22.5199, longitude: 113.9313 }
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const inTop = (page: Page, testId: string) => top(page).getByTestId(testId)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 async function shows(page: Page, route: string) {
   await expect(top(page)).toHaveAttribute('data-page', route)

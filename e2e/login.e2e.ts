@@ -2,21 +2,19 @@
 // account goes through the start screen and the sign-in page and lands back on that page, signed
 // in, with the messaging socket open.
 import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test'
+import { PASSWORD, toast, top } from './support'
 
 const START = 'pages/users/login/start'
 const LOGIN = 'pages/users/login/index'
 const ORDERS = 'pages/goods/order_list/index'
 const PHONE = '13800000001'
 const CODE = process.env.DEMO_SMS_CODE || '123456'
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 const TOKEN_KEY = 'tovira:LOGIN_STATUS_TOKEN'
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const inTop = (page: Page, testId: string) => top(page).getByTestId(testId)
 const stack = (page: Page) => page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.fullPath))
 const heldToken = (page: Page) => page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY)
 const veil = (page: Page) => page.locator('.van-toast--loading')
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 /** The toast shows the text and goes, as a person reads it before going on. */
 async function told(page: Page, text: string) {

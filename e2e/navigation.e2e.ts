@@ -2,6 +2,7 @@
 // Pages are driven through the kit's debug handle window.__kit, as a page would call it; hook
 // calls are read from window.__kitHookLog.
 import { expect, test, type Page } from '@playwright/test'
+import { top } from './support'
 
 const HOME = 'pages/index/index'
 const LIFE = 'pages/goods_life/index'
@@ -11,8 +12,6 @@ const NEWS = 'pages/goods/news_list/index'
 const PROFILE = 'pages/users/user_info/index'
 
 type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'setNavigationBarTitle'
-
-const top = (page: Page) => page.locator('[data-top="true"]')
 
 async function open(page: Page, hash = '') {
   await page.addInitScript(() => {

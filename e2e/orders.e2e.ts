@@ -2,52 +2,19 @@
 // tab change that never shows the left tab's orders, cancel, pay, receipt and delete, an order
 // moved along by the stand-in's hooks, and the pick-up code of a pick-up order as a QR picture.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { api, inTop, shows, signIn, toast, top } from './support'
 import QRCode from 'qrcode'
 
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const LIST = 'pages/goods/order_list/index'
 const DETAILS = 'pages/goods/order_details/index'
 const PAYMENT = 'pages/goods/order_payment/index'
 
-const top = (page: Page) => page.locator('[data-top="true"]')
-const inTop = (page: Page, id: string) => top(page).getByTestId(id)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog')
 const card = (page: Page, orderNo: string) =>
   top(page).locator(`[data-testid="order-card"][data-order-no="${orderNo}"]`)
 const tab = (page: Page, status: number) =>
   top(page).locator(`[data-testid="order-tab"][data-status="${status}"]`)
-
-async function shows(page: Page, route: string) {
-  await expect(top(page)).toHaveAttribute('data-page', route, { timeout: 10_000 })
-  await expect(top(page)).toHaveAttribute('data-loaded', 'true')
-}
-
-async function api(request: APIRequestContext, path: string, token: string, data?: unknown) {
-  const headers = { 'authori-zation': token }
-  const res =
-    data === undefined
-      ? await request.get('/api/' + path, { headers })
-      : await request.post('/api/' + path, { headers, data })
-  return (await res.json()) as { code: number; message: string; data: any }
-}
-
-async function signIn(page: Page, request: APIRequestContext, phone = '13800000001'): Promise<string> {
-  const reply = await api(request, 'front/login/mobile/password', '', { phone, password: PASSWORD })
-  const token = reply.data.token as string
-  await page.addInitScript(
-    ([t, uid, tel]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('tovira:LOGIN_STATUS_TOKEN', JSON.stringify(t))
-      localStorage.setItem('tovira:UID', JSON.stringify(Number(uid)))
-      localStorage.setItem('tovira:USER_INFO', JSON.stringify({ phone: tel }))
-    },
-    [token, String(reply.data.id), phone],
-  )
-  return token
-}
 
 async function state(request: APIRequestContext, key: string): Promise<any[]> {
   return (await (await request.get('/__test__/state?key=' + key)).json()) as any[]

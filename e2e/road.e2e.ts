@@ -3,17 +3,9 @@
 // through the region picker, placing the order, paying with the balance and the trade password,
 // the result, the order list, the parcels and the trace once the shop has shipped, receiving.
 import { expect, test, type Page } from '@playwright/test'
+import { PASSWORD, inTop, shows, top } from './support'
 
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
-
-const top = (page: Page) => page.locator('[data-top="true"]')
-const inTop = (page: Page, id: string) => top(page).getByTestId(id)
-
-async function shows(page: Page, route: string) {
-  await expect(top(page)).toHaveAttribute('data-page', route, { timeout: 10_000 })
-  await expect(top(page)).toHaveAttribute('data-loaded', 'true')
-}
 
 async function signInByPassword(page: Page, phone: string) {
   await shows(page, 'pages/users/login/start')

@@ -2,11 +2,10 @@
 // flash-sale list into goods details, the coupon centre, writing a review of a received order line
 // and the member's level.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PASSWORD, top } from './support'
 
 const PHONE = '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const topPage = (page: Page) =>
   page.evaluate(() => {
     const pages = window.__kit!.getCurrentPages()

@@ -1,6 +1,7 @@
 // Shops and what a member keeps: the shop home and back from goods details, following a shop
 // (signing in on the way), collected goods and shops, the browsing history and a coupon's goods.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PASSWORD, toast, top } from './support'
 
 const SHOP = 'pages/merchant/home/index'
 const DETAILS = 'pages/goods/goods_details/index'
@@ -11,17 +12,14 @@ const COUPON_GOODS = 'pages/goods/coupon_goods_list/index'
 const START = 'pages/users/login/start'
 const LOGIN = 'pages/users/login/index'
 const PHONE = '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 
 interface LogEntry {
   path: string
   query: string
 }
 
-const top = (page: Page) => page.locator('[data-top="true"]')
 const inTop = (page: Page, testId: string) => top(page).getByTestId(testId)
 const scroller = (page: Page) => top(page).getByTestId('kit-page-scroll')
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
 async function shows(page: Page, route: string) {
   await expect(top(page)).toHaveAttribute('data-page', route)
