@@ -2,8 +2,8 @@
 // confirmation; "立即下单" creates one order however often it is tapped; the payment page pays it
 // with the balance or the voucher under the trade password, leads a member without one to set it,
 // hands outside payments to the sandbox cashier and polls for the result.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, api, inTop, shows, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, PASSWORD, api, inTop, shows, toast, top } from './support'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const CODE = process.env.DEMO_SMS_CODE || '123456'
