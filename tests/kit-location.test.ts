@@ -2,12 +2,7 @@
 // a missing position or provider, and what a malformed or failed geocoder reply turns into.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import {
-  chooseLocation,
-  geocoderProvider,
-  type MapProvider,
-  type Place,
-} from '@/kit/location'
+import { chooseLocation, geocoderProvider, type MapProvider, type Place } from '@/kit/location'
 import { resetProviders, useProvider } from '@/kit/provider'
 
 const HAIANCHENG: Place = {

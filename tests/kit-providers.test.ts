@@ -1,14 +1,14 @@
 // The kit's provider layers share one shape: each picks its provider from its setting, an
 // unknown name falls back to "unavailable", and a test swaps any of them with `useProvider`.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isUnsupported, providerFor, resetProviders, useProvider, type ProviderKind } from '@/kit/provider'
 import {
-  isUnsupported,
-  providerFor,
-  resetProviders,
-  useProvider,
-  type ProviderKind,
-} from '@/kit/provider'
-import { launchMiniProgram, openApp, paymentProvider, requestPayment, unavailableProvider } from '@/kit/payment'
+  launchMiniProgram,
+  openApp,
+  paymentProvider,
+  requestPayment,
+  unavailableProvider,
+} from '@/kit/payment'
 import { mapProvider } from '@/kit/location'
 import { hasWechat, wechatProvider } from '@/kit/wechat'
 
