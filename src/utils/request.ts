@@ -6,6 +6,7 @@ import { appendQuery, buildQuery, request as send, type HttpMethod } from '@/kit
 import store from '@/store'
 import { REFUSED_PATH, hasUnsafeSegment } from '@/api/path'
 import { checkLogin, toLogin } from './login'
+import { isRecord } from './guards'
 
 export interface RequestOptions {
   /** the call may go out without a sign-in */
@@ -39,10 +40,6 @@ const UNSENDABLE: readonly HttpMethod[] = ['TRACE', 'CONNECT']
 
 /** Query fields that are never written into a log line. */
 const SECRET_FIELD = /pass|pwd|captcha|token/i
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 function heldToken(): string | false {
   try {
