@@ -267,7 +267,7 @@ test('the system bar: title, text button, colours, run-time title and the shared
   await shows(page, 'pages/activity/couponList/index')
   await expect(top(page).getByTestId('kit-titlebar')).toHaveCSS('background-color', 'rgb(242, 242, 242)')
   await expect(top(page).getByTestId('kit-title')).toHaveCSS('color', 'rgb(0, 0, 0)')
-  // an own-bar page has no system bar; the theme sits on every page root
+  // an own-bar page has no system bar; the page layer carries the theme
   await kit(page, 'navigateTo', { url: '/pages/goods/goods_details/index?id=1' })
   await shows(page, 'pages/goods/goods_details/index')
   await expect(top(page).getByTestId('kit-titlebar')).toHaveCount(0)

@@ -18,7 +18,7 @@ import {
   type SortStates,
 } from '@/pages/goods/goods_list/rules'
 import { searchQuery } from '@/pages/goods/goods_search/rules'
-import { wholePrice } from '@/pages/merchant/components/zones'
+import { wholePrice } from '@/utils/zones'
 
 const goods = (id: number, name = '短名') => ({ id, name })
 

@@ -8,8 +8,10 @@ import {
   relaunchTarget,
   themeBackground,
   welcomeGifts,
-} from '@/pages/users/login/rules'
-import { keepSignIn, loginReplyOf, type LoginReply } from '@/pages/users/login/session'
+  keepSignIn,
+  loginReplyOf,
+  type LoginReply,
+} from '@/utils/signIn'
 
 describe('phone check', () => {
   it.each([

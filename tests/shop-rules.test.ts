@@ -9,10 +9,9 @@ import {
   reviewText,
   tagsOf,
   tapSort,
-  thresholdText,
-  validityText,
   type SortBar,
 } from '@/pages/merchant/home/rules'
+import { thresholdText, validityText } from '@/utils/coupon'
 import { badgeOf, followerLine, picturesOf, positionOf, starsOf } from '@/pages/merchant/detail/rules'
 import { chosenIds } from '@/pages/goods/user_goods_collection/rules'
 import { swipeEnd, swipeMove } from '@/pages/goods/user_merchant_collection/rules'

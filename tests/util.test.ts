@@ -21,6 +21,8 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 
 const { $L } = util
 import { Debounce } from '@/utils/debounce'
+import { plainAmount } from '@/utils/decimal'
+import { storedPictures } from '@/utils/pictures'
 import { throttle, timeFormat } from '@/utils/u'
 import { wgs84ToGcj02 } from '@/kit/coords'
 import { sendCodeMixin } from '@/utils/sendCode'
@@ -201,6 +203,48 @@ describe('exact decimals', () => {
     ['abc', 1, -1],
   ])('Sub(%j, %j) = %j', (a, b, r) => {
     expect(Sub(a, b)).toBe(r)
+  })
+
+  // one answer for every bad input: "" (never "0", never the input itself)
+  it.each([
+    ['100.00', '100'],
+    ['99.50', '99.5'],
+    [' 5.0 ', '5'],
+    [9.9, '9.9'],
+    [0.125, '0.13'],
+    ['2.675', '2.68'],
+    ['0.004', '0'],
+    ['-1.005', '-1.01'],
+    ['-0.001', '0'],
+    ['1e3', '1000'],
+    [0, '0'],
+    ['', ''],
+    ['  ', ''],
+    ['abc', ''],
+    ['12元', ''],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+    [Infinity, ''],
+    [[5], ''],
+    [{ money: 5 }, ''],
+  ])('plainAmount(%j) = %j', (value, text) => {
+    expect(plainAmount(value)).toBe(text)
+  })
+})
+
+describe('stored picture lists', () => {
+  it.each([
+    ['JSON text', '["/a.png"," /b.png ",""]', ['/a.png', '/b.png']],
+    ['quotes written &quot;', '[&quot;/a.png&quot;]', ['/a.png']],
+    ['the list itself', ['/a.png', 3, null, ''], ['/a.png']],
+    ['an empty text', '  ', []],
+    ['malformed text', '[/a.png', null],
+    ['a record', '{"a":1}', null],
+    ['a number', 12, null],
+    ['nothing', undefined, null],
+  ])('%s', (_, value, list) => {
+    expect(storedPictures(value)).toEqual(list)
   })
 })
 

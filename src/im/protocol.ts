@@ -1,6 +1,7 @@
 // The wire format of the messaging socket: one JSON object per text frame, named by `op`.
 // docs/messaging.md describes every frame.
 import type { Command, Message } from './types'
+import { isRecord } from '@/utils/guards'
 
 /** Close codes the server uses beyond the standard ones. */
 export const CLOSE_AUTH_REFUSED = 4001
@@ -22,10 +23,6 @@ function text(v: unknown): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   if (typeof v === 'bigint') return v.toString()
   return null
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /**

@@ -1,5 +1,6 @@
 // Addresses and regions shared by every page that keeps or locates an address: the region record
 // of the server's tree, and the split of a located address text into province, city and district.
+import { isRecord } from './guards'
 
 /** One region of the server's tree (1 province, 2 city, 3 district, 4 street). */
 export interface RegionRecord {
@@ -71,10 +72,6 @@ export function splitAddress(address: unknown, name: unknown = ''): SplitAddress
     detail: [rest, place].filter(Boolean).join('-'),
     regionName: [province, city, district].join('_'),
   }
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

@@ -1,6 +1,7 @@
 // Exact decimal arithmetic for amounts and ratios: numbers and numeric texts are read as the
 // decimals they are written as, so 0.95 × 100 is 95 and "10.30" − 0.1 is 10.2, without a
-// floating-point tail. Input that is not a number counts as 0.
+// floating-point tail. Input that is not a number counts as 0 in arithmetic; `plainAmount` reads
+// it as "".
 
 interface Dec {
   /** the digits as an integer */
@@ -11,11 +12,16 @@ interface Dec {
 
 const NUMERIC = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 
-function parse(value: unknown): Dec {
-  const text =
-    typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '0') : String(value ?? '').trim()
+/** The decimal a number or a numeric text is written as; null for anything else. */
+function read(value: unknown): Dec | null {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    text = String(value)
+  } else if (typeof value === 'string') text = value.trim()
+  else return null
   const m = NUMERIC.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return { n: 0n, scale: 0 }
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
   const [, sign, int, frac = '', exp = '0'] = m
   let scale = frac.length - Number(exp)
   let digits = (int || '0') + frac
@@ -27,16 +33,24 @@ function parse(value: unknown): Dec {
   return { n: sign === '-' ? -n : n, scale }
 }
 
+function parse(value: unknown): Dec {
+  return read(value) ?? { n: 0n, scale: 0 }
+}
+
 function align(a: Dec, b: Dec): [bigint, bigint, number] {
   const scale = Math.max(a.scale, b.scale)
   return [a.n * 10n ** BigInt(scale - a.scale), b.n * 10n ** BigInt(scale - b.scale), scale]
 }
 
-function toNumber({ n, scale }: Dec): number {
+function toText({ n, scale }: Dec): string {
   const negative = n < 0n
   const digits = (negative ? -n : n).toString().padStart(scale + 1, '0')
   const text = scale ? `${digits.slice(0, -scale)}.${digits.slice(-scale)}` : digits
-  return Number((negative ? '-' : '') + text)
+  return (negative ? '-' : '') + text
+}
+
+function toNumber(d: Dec): number {
+  return Number(toText(d))
 }
 
 /** a × b, exactly */
@@ -50,4 +64,24 @@ export function Mul(a: unknown, b: unknown): number {
 export function Sub(a: unknown, b: unknown): number {
   const [x, y, scale] = align(parse(a), parse(b))
   return toNumber({ n: x - y, scale })
+}
+
+/**
+ * An amount as a shopper reads it: two decimals at most (rounded half up, away from zero), no
+ * trailing zeros: "100.00" reads "100", "99.50" "99.5", 0.125 "0.13". Anything that is not a number
+ * or a numeric text (null, "", "abc", NaN) reads "".
+ */
+export function plainAmount(value: unknown): string {
+  const d = read(value)
+  if (!d) return ''
+  let { n } = d
+  if (d.scale > 2) {
+    const unit = 10n ** BigInt(d.scale - 2)
+    const negative = n < 0n
+    const abs = negative ? -n : n
+    const rounded = (abs + unit / 2n) / unit
+    n = negative ? -rounded : rounded
+  } else n *= 10n ** BigInt(2 - d.scale)
+  const text = toText({ n, scale: 2 }).replace(/\.?0+$/, '')
+  return text === '-0' ? '0' : text
 }

@@ -1,5 +1,6 @@
 // The words several pages agree on about a goods (product area, purchase mode, goods-details type
-// and its pre-order type) and `$Order`, the one way into goods details and into a purchase.
+// and its pre-order type) and an order (its status as a number), and `$Order`, the one way into
+// goods details and into a purchase.
 import { navigateTo, hideLoading } from '@/kit'
 import { preOrderApi } from '@/api/order'
 import { tipText, Tips } from './util'
@@ -37,6 +38,13 @@ export function preOrderTypeOf(type: unknown): PreOrderType {
 /** The payment `scene`: 0 for a goods-details type of "normal", 1177 for any other. */
 export function payScene(type: unknown): 0 | 1177 {
   return type === 'normal' ? 0 : 1177
+}
+
+/** An order status as a number (a query's "3" is the status 3); NaN for anything else. */
+export function statusNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
 }
 
 export interface OrderDetailLine {

@@ -4,6 +4,7 @@
 // items without touching what is already shown; after a failure the same page can be asked again.
 import { shallowReactive } from 'vue'
 import { tipText } from './util'
+import { isRecord } from './guards'
 
 export type PageState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -23,10 +24,6 @@ export interface PagedListOptions<T> {
   limit?: number
   /** the first page number; 1 when not given */
   firstPage?: number
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The items of a page reply, and whether the server said it was the last page. */

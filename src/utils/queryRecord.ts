@@ -1,6 +1,7 @@
 // A record handed from a list page to its detail page travels whole, as JSON text in one query
 // value. The text is encoded once here, so that "&", "=", "#", "%" and Chinese text in it reach
 // the detail page as they were; the kit decodes it once before the page's onLoad.
+import { isRecord } from './guards'
 
 /** `key=<the record as JSON text, encoded once>`. */
 export function recordQuery(key: string, record: unknown): string {
@@ -16,7 +17,5 @@ export function readRecord(value: unknown): Record<string, unknown> | null {
   } catch {
     return null
   }
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-    ? (parsed as Record<string, unknown>)
-    : null
+  return isRecord(parsed) ? (parsed as Record<string, unknown>) : null
 }

@@ -9,6 +9,7 @@ import { checkLogin, toLogin } from './login'
 import { endSession, heldToken } from './session'
 
 export { registerSession } from './session'
+import { isRecord } from './guards'
 
 export interface RequestOptions {
   /** the call may go out without a sign-in */
@@ -45,10 +46,6 @@ const UNSENDABLE: readonly HttpMethod[] = ['TRACE', 'CONNECT']
 
 /** Query fields that are never written into a log line. */
 const SECRET_FIELD = /pass|pwd|captcha|token/i
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 function safely(step: () => unknown, what: string): void {
   try {

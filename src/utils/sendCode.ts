@@ -1,5 +1,6 @@
-// Page state of an SMS-code button: `disabled` while the count-down runs, `text` the label, and
-// `sendCode()` to start it once the server accepted the code request.
+// Page state of an SMS-code button: `disabled` while the count-down runs, `text` the label,
+// `codeSeconds` the seconds left (0 when none runs), and `sendCode()` to start it once the server
+// accepted the code request. Every page that counts down for an SMS code uses it.
 import { defineComponent } from 'vue'
 
 export const CODE_COUNTDOWN_SECONDS = 60
@@ -11,6 +12,7 @@ export const sendCodeMixin = defineComponent({
     return {
       disabled: false,
       text: CODE_LABEL,
+      codeSeconds: 0,
       codeTimer: null as ReturnType<typeof setInterval> | null,
     }
   },
@@ -22,16 +24,17 @@ export const sendCodeMixin = defineComponent({
     sendCode(): void {
       if (this.disabled) return
       this.disabled = true
-      let left = CODE_COUNTDOWN_SECONDS
-      this.text = `${CODE_LABEL_AGAIN}(${left}s)`
+      this.codeSeconds = CODE_COUNTDOWN_SECONDS
+      this.text = `${CODE_LABEL_AGAIN}(${this.codeSeconds}s)`
       this.codeTimer = setInterval(() => {
-        left -= 1
-        if (left > 0) {
-          this.text = `${CODE_LABEL_AGAIN}(${left}s)`
+        this.codeSeconds -= 1
+        if (this.codeSeconds > 0) {
+          this.text = `${CODE_LABEL_AGAIN}(${this.codeSeconds}s)`
           return
         }
         if (this.codeTimer) clearInterval(this.codeTimer)
         this.codeTimer = null
+        this.codeSeconds = 0
         this.disabled = false
         this.text = CODE_LABEL_AGAIN
       }, 1000)
@@ -41,6 +44,7 @@ export const sendCodeMixin = defineComponent({
       if (this.codeTimer) clearInterval(this.codeTimer)
       this.codeTimer = null
       if (this.disabled) this.text = CODE_LABEL
+      this.codeSeconds = 0
       this.disabled = false
     },
   },

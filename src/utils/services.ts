@@ -9,6 +9,7 @@ import util from './util'
 import $u, { createUtilitySet, type UtilitySet } from './u'
 import filters from './filters'
 import { getImageDomain, getTheme } from '@/api/public'
+import { isRecord } from './guards'
 
 export const THEMES = ['theme1', 'theme2', 'theme3', 'theme4', 'theme5'] as const
 export type ThemeName = (typeof THEMES)[number]
@@ -19,10 +20,6 @@ export function themeName(value: unknown): ThemeName {
   if (typeof value === 'string' && (THEMES as readonly string[]).includes(value)) return value as ThemeName
   const n = Number(value)
   return Number.isInteger(n) && n >= 1 && n <= 5 ? THEMES[n - 1] : DEFAULT_THEME
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The App's shared data (`getApp().globalData`). */

@@ -7,6 +7,7 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { ROUTE_MAP, ENTRY_PAGE } from '@/config/routes'
 import { Mul, Sub } from './decimal'
 import type * as Upload from './upload'
+import { isRecord } from './guards'
 
 export interface TipsOptions {
   /** the text; a request's rejection value (a text, or a record with `message` or `msg`) will do */
@@ -31,10 +32,6 @@ export interface TipsNavigation {
 }
 
 export type TipsFollowUp = (() => void) | TipsNavigation
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** The text a toast shows for a title: a rejection record shows its `message` or `msg`. */
 export function tipText(title: unknown): string {

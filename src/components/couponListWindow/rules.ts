@@ -1,4 +1,5 @@
 // How a coupon reads: its label, the amount from which it applies, and how long it is valid.
+import { plainAmount } from '@/utils/decimal'
 
 /** A coupon as the coupon lists give it. */
 export interface CouponRecord {
@@ -23,22 +24,15 @@ export interface CouponRecord {
 /** The name order confirmation uses for a coupon of its window. */
 export type CouponEntry = CouponRecord
 
-/** A figure as a shopper reads it: "5.00" shows as "5", "9.90" as "9.9". */
-export function plainMoney(value: unknown): string {
-  const n = Number(value)
-  if (value === null || value === undefined || value === '' || !Number.isFinite(n)) return String(value ?? '')
-  return String(Math.round(n * 100) / 100)
-}
-
 /** The label of the head card: "无门槛减5" without a minimum, else "满99减5". */
 export function couponLabel(c: CouponRecord): string {
-  const money = plainMoney(c.money)
-  return Number(c.minPrice) ? '满' + plainMoney(c.minPrice) + '减' + money : '无门槛减' + money
+  const money = plainAmount(c.money)
+  return Number(c.minPrice) ? '满' + plainAmount(c.minPrice) + '减' + money : '无门槛减' + money
 }
 
 /** From which amount it applies. */
 export function couponCondition(c: CouponRecord): string {
-  return Number(c.minPrice) ? '满' + plainMoney(c.minPrice) + '可用' : '无门槛'
+  return Number(c.minPrice) ? '满' + plainAmount(c.minPrice) + '可用' : '无门槛'
 }
 
 /** How long it is valid: fixed dates, a received coupon's end, or days after it is received. */

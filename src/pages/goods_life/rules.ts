@@ -1,6 +1,7 @@
 // The life tab and the local shop detail: a shop of the street list, how it travels to the detail
 // page (whole, in the query key `data`), and what the detail shows of it.
 import { readRecord, recordQuery } from '@/utils/queryRecord'
+import { storedPictures } from '@/utils/pictures'
 
 export const DETAIL_ROUTE = '/pages/goods_life/businessDetails'
 
@@ -58,18 +59,7 @@ export function keywordTags(keywords: unknown): string[] {
  * one in which quotes may be written as "&quot;". Anything unreadable gives no pictures.
  */
 export function pictureList(value: unknown): string[] {
-  let list: unknown = value
-  if (typeof value === 'string') {
-    const json = value.replace(/&quot;/g, '"').trim()
-    if (!json) return []
-    try {
-      list = JSON.parse(json)
-    } catch {
-      return []
-    }
-  }
-  if (!Array.isArray(list)) return []
-  return list.filter((p): p is string => typeof p === 'string' && p.trim() !== '').map((p) => p.trim())
+  return storedPictures(value) ?? []
 }
 
 /** The record the detail page receives: the listed record, its pictures read into lists. */

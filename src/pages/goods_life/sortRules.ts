@@ -1,6 +1,7 @@
 // The category page's rules: the tree as the server sends it, the rail, the block anchors, the
 // scroll-spy that marks the rail from the right column's scroll position, and the goods-list
 // address of a cell.
+import { isRecord } from '@/utils/guards'
 
 export interface CategoryNode {
   id: number | string
@@ -29,9 +30,6 @@ export interface RailEntry {
 export const SPY_NUDGE = 10
 
 export const GOODS_LIST_PATH = '/pages/goods/goods_list/index'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 function nodeOf(raw: unknown, depth: number): CategoryNode | null {
   if (!isRecord(raw)) return null

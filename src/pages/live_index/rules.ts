@@ -1,5 +1,7 @@
 // Video news: a record of the list travels whole to the detail page as JSON text in the query key
-// `data`; the cover of a row is a still frame that the object storage cuts from the video.
+// `data` (`utils/queryRecord.ts`); the cover of a row is a still frame that the object storage cuts
+// from the video.
+import { readRecord, recordQuery } from '@/utils/queryRecord'
 
 export interface NewsVideo {
   id: number | string
@@ -27,7 +29,7 @@ export function coverOf(url: unknown): string {
 
 /** The detail page's address for a record, relative to the list; the JSON text is encoded once. */
 export function detailUrl(record: NewsVideo): string {
-  return './details?data=' + encodeURIComponent(JSON.stringify(record))
+  return './details?' + recordQuery('data', record)
 }
 
 /** A video address the player may take: http(s), or a path on the app's own host. */
@@ -48,16 +50,8 @@ export type RecordResult = { ok: true; record: NewsVideo } | { ok: false; reason
 /** Reads the record back from the query value `data` (already decoded once by the kit). */
 export function recordOf(data: unknown): RecordResult {
   if (typeof data !== 'string' || data.trim() === '') return { ok: false, reason: '未找到该资讯' }
-  let value: unknown
-  try {
-    value = JSON.parse(data)
-  } catch {
-    return { ok: false, reason: '资讯信息有误，无法播放' }
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    return { ok: false, reason: '资讯信息有误，无法播放' }
-  }
-  const raw = value as Record<string, unknown>
+  const raw = readRecord(data)
+  if (!raw) return { ok: false, reason: '资讯信息有误，无法播放' }
   const url = playableUrl(raw.url)
   if (!url) return { ok: false, reason: '视频地址无效，无法播放' }
   const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

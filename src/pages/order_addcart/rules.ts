@@ -1,6 +1,7 @@
 // The cart's rules: how the server's reply becomes valid and invalid shop groups, which lines a
 // tick box offers and how ticks spread (line, shop, "全选"), the quantity limits, the count on the
 // settle button, the body of the totals request and the lines of the pre-order. No DOM here.
+import { isRecord } from '@/utils/guards'
 
 /** Pieces of one line at most (and never more than its stock). */
 export const MAX_PIECES = 99
@@ -64,7 +65,6 @@ export const NO_TOTALS: CartTotals = {
   platCouponPrice: '0',
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 const whole = (v: unknown): number => {
   const n = Math.trunc(Number(v))
   return Number.isFinite(n) ? n : 0

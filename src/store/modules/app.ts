@@ -10,6 +10,7 @@ import { getLogout, getUserInfo } from '@/api/user'
 import { MALFORMED_DATA } from '@/api/json'
 import { getMerCategoryListApi, getMerTypeListApi } from '@/api/merchant'
 import type { AppState, RootState, UserProfile } from '../types'
+import { isRecord } from '@/utils/guards'
 
 /** Storage keys of the kept sign-in state. */
 export const STORAGE_KEYS = Object.freeze({
@@ -21,10 +22,6 @@ export const STORAGE_KEYS = Object.freeze({
 
 /** Height of the title bar below the status bar, in pixels. */
 const TITLE_BAR_HEIGHT = 44
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 function tokenOf(value: unknown): string | false {
   return typeof value === 'string' && value !== '' ? value : false

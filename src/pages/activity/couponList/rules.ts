@@ -1,4 +1,5 @@
 // How a coupon of the coupon centre reads, and the kinds it is sorted by.
+import { plainAmount } from '@/utils/decimal'
 
 export interface CentreCoupon {
   id: number
@@ -28,24 +29,18 @@ export const COUPON_TABS: ReadonlyArray<{ type: number; name: string }> = [
 
 const KIND: Record<number, string> = { 1: '店铺券', 2: '商品券', 3: '平台券' }
 
-function amount(v: unknown): string {
-  const n = Number(v)
-  if (!Number.isFinite(n)) return '0'
-  return String(Number(n.toFixed(2)))
-}
-
 export function kindText(category: unknown): string {
   return KIND[Number(category)] ?? '优惠券'
 }
 
 export function moneyText(c: Pick<CentreCoupon, 'money'>): string {
-  return amount(c.money)
+  return plainAmount(c.money)
 }
 
 /** "满99可用", or "无门槛" for a coupon that takes off from any amount. */
 export function thresholdText(c: Pick<CentreCoupon, 'minPrice'>): string {
-  const min = Number(c.minPrice)
-  return Number.isFinite(min) && min > 0 ? `满${amount(min)}可用` : '无门槛'
+  const min = plainAmount(c.minPrice)
+  return Number(min) > 0 ? `满${min}可用` : '无门槛'
 }
 
 /** The validity: the fixed dates, or the days after receiving. */

@@ -1,10 +1,7 @@
 // The address list's rules: the addresses of a reply, how one is written on its card, and the
 // form address for adding or editing.
 import type { AddressRecord } from '@/utils/address'
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
+import { isRecord } from '@/utils/guards'
 
 /** The addresses of a `getAddressList` reply (a list, or a page holding `list`). */
 export function addressesOf(data: unknown): AddressRecord[] {

@@ -5,6 +5,7 @@ import { getUrlParams } from '@/utils/util'
 import { orderTypeValFilter } from '@/utils/filters'
 import type { GoodsDetailsType } from '@/utils/order'
 import { stockOf } from '@/components/productWindow/rules'
+import { storedPictures } from '@/utils/pictures'
 
 export const DETAIL_TYPES: readonly GoodsDetailsType[] = ['normal', 'video', 'seckill']
 
@@ -93,16 +94,8 @@ export interface SliderMedia {
  * not a JSON list.
  */
 export function splitSlider(raw: unknown): SliderMedia | null {
-  let list: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      list = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  if (!Array.isArray(list)) return null
-  const pictures = list.filter((x) => typeof x === 'string' && x !== '') as string[]
+  const pictures = storedPictures(raw)
+  if (!pictures) return null
   if (pictures.length && mediaKind(pictures[0]) === 'video') {
     const [video, ...rest] = pictures
     return { pictures: rest, video }
@@ -206,7 +199,7 @@ export function salesFigure(sales: unknown, ficti: unknown): number {
   return wholeOf(sales) + wholeOf(ficti)
 }
 
-export { couponLabel, plainMoney } from '@/components/couponListWindow/rules'
+export { couponLabel } from '@/components/couponListWindow/rules'
 
 /** The bar's opacity at a scroll offset (px): y / 200, at most 1. */
 export function navOpacity(y: number): number {

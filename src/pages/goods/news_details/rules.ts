@@ -1,5 +1,6 @@
 // The article page's rules: its title-bar text, and the article and linked goods as the server
 // sends them.
+import { isRecord } from '@/utils/guards'
 
 export interface ArticleRecord {
   title: string
@@ -22,8 +23,6 @@ export interface LinkedGoods {
 
 const TITLE_UNITS = 7
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**

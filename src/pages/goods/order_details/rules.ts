@@ -3,7 +3,7 @@
 // when the pick-up code shows.
 import { orderStatusFilter, payTypeFilter } from '@/utils/filters'
 import type { OrderLine } from '@/components/orderGoodsRules'
-import { statusNumber } from '../order_list/rules'
+import { statusNumber } from '@/utils/order'
 
 /** Delivery kinds of a merchant order (`shippingType`). */
 export const EXPRESS = 1

@@ -1,6 +1,9 @@
 // The rules of the order list: its status tabs with their badges, the status a query opens, and
 // which buttons an order card offers in each state.
+import { statusNumber } from '@/utils/order'
 import { isOrderNo } from '@/utils/orderNo'
+
+export { statusNumber }
 
 /** The badges of the order tabs (and of the user centre's order shortcuts). */
 export interface OrderCounts {
@@ -55,13 +58,6 @@ export function tabBadge(tab: OrderTab, counts: OrderCounts): number | null {
   if (tab.badge === 'all')
     return counts.awaitPayCount + counts.awaitShippedCount + counts.verificationCount + counts.receiptCount
   return counts[tab.badge]
-}
-
-/** A status as a number (the query's "3" is the tab 3); NaN for anything else. */
-export function statusNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return Number.NaN
 }
 
 /** The tab a query's `status` opens: one of the tabs, else "全部". */

@@ -1,5 +1,6 @@
 // The shop detail's rules: the follower line, the badge after the name, the stars, the
 // qualification pictures and the shop's position.
+import { storedPictures } from '@/utils/pictures'
 
 /** "9999人关注" below 10,000, else the count in 万 with two decimals: "1.23万人关注". */
 export function followerLine(value: unknown): string {
@@ -30,14 +31,7 @@ export function starsOf(starLevel: unknown): { on: number; off: number; level: n
  * addresses are kept.
  */
 export function picturesOf(text: unknown): string[] {
-  if (Array.isArray(text)) return text.filter(isPicture)
-  if (typeof text !== 'string' || !text.trim()) return []
-  try {
-    const list: unknown = JSON.parse(text.replace(/&quot;/g, '"'))
-    return Array.isArray(list) ? list.filter(isPicture) : []
-  } catch {
-    return []
-  }
+  return (storedPictures(text) ?? []).filter(isPicture)
 }
 
 function isPicture(v: unknown): v is string {

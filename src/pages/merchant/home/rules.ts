@@ -1,5 +1,5 @@
 // The shop home's rules: the sort bar, the goods query, the pinned bar, and the texts of the
-// coupon cards and the one-goods-a-row cards.
+// one-goods-a-row cards (its coupon cards read as `utils/coupon.ts` says).
 import { Mul } from '@/utils/decimal'
 
 /** A sort direction: 0 none, 1 ascending, 2 descending. */
@@ -58,47 +58,6 @@ export function isPinned(scrollTop: number, storeHeight: number): boolean {
 export function shopIdOf(value: unknown): number {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : 0
-}
-
-// ---- coupon cards ----
-
-export interface ShopCoupon {
-  id: number
-  money?: string | number
-  minPrice?: string | number
-  category?: number | string
-  name?: string
-  isFixedTime?: boolean
-  useStartTimeStr?: string
-  useEndTimeStr?: string
-  day?: number | string
-  isUse?: boolean
-}
-
-export const COUPON_KINDS = [
-  { category: 1, name: '商家券' },
-  { category: 2, name: '商品券' },
-] as const
-
-/** A number without trailing zeros: "100.00" reads "100", "99.50" reads "99.5". */
-export function plainNumber(value: unknown): string {
-  const n = Number(value)
-  return Number.isFinite(n) ? String(n) : ''
-}
-
-/** "满100可用" when the coupon has a minimum above 0, else "". */
-export function thresholdText(c: ShopCoupon): string {
-  return Number(c.minPrice) > 0 ? `满${plainNumber(c.minPrice)}可用` : ''
-}
-
-export function kindText(category: unknown): string {
-  return Number(category) === 1 ? '商家券' : '商品券'
-}
-
-/** The validity: the two dates of a fixed time, or "领取后N天内可用". */
-export function validityText(c: ShopCoupon, dateFormat: (v: unknown) => string): string {
-  if (c.isFixedTime) return `${dateFormat(c.useStartTimeStr)}-${dateFormat(c.useEndTimeStr)}`
-  return `领取后${c.day ?? 0}天内可用`
 }
 
 // ---- the one-goods-a-row card ----

@@ -1,7 +1,8 @@
-// The sign-in road's decisions: the phone check, what the phone field keeps, where a successful
-// sign-in lands, and which welcome coupons are kept.
+// The sign-in road's shared decisions (the sign-in page, the account sign-in and bind-phone pages
+// and their phone form `components/mobileLogin.vue`): the phone check, what the phone field keeps,
+// where a successful sign-in lands, which welcome coupons are kept, and keeping a sign-in.
 import { ROUTE_MAP } from '@/config/routes'
-import { isLoginRoute } from '@/utils/login'
+import { isLoginRoute } from './login'
 
 /** Where a sign-in lands when nothing (or nothing usable) was kept. */
 export const HOME_PAGE = '/pages/index/index'
@@ -12,8 +13,6 @@ export const PHONE_LENGTH = 11
 export const CODE_LENGTH = 6
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 25
-/** The wait before another SMS code may be asked for. */
-export const CODE_WAIT_SECONDS = 60
 
 /** A value read from a query, the shared data or a reply: itself when it is text, else ''. */
 export function textOf(value: unknown): string {
@@ -99,4 +98,76 @@ export function themeBackground(imgHost: unknown, theme: unknown): string {
   if (typeof imgHost !== 'string' || imgHost.trim() === '') return ''
   const m = /^theme([1-5])$/.exec(textOf(theme))
   return `${imgHost.trim()}pelkonimage/preset/wxbj${m ? m[1] : '1'}.png`
+}
+
+// ---- keeping a sign-in: what every sign-in road does with the server's reply, in this order ----
+
+/** The `data` of a sign-in reply, as far as the app reads it. */
+export interface LoginReply {
+  token: string
+  id: number | string
+  isNew?: boolean
+  newPeopleCouponList?: unknown[]
+  avatar?: string
+  nickname?: string
+  phone?: string
+}
+
+export interface SessionDeps {
+  commit(type: string, payload?: unknown): void
+  cache: { set(key: string, value: unknown): void; clear(key: string): void }
+  /** connects the messaging service with the sign-in just kept */
+  connect(): void
+}
+
+/** The reply's `data` when it carries a sign-in (a token and an id), else null. */
+export function loginReplyOf(res: unknown): LoginReply | null {
+  const data = (res as { data?: unknown } | null)?.data
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const reply = data as Record<string, unknown>
+  if (typeof reply.token !== 'string' || reply.token === '') return null
+  if (reply.id === undefined || reply.id === null || reply.id === '') return null
+  return reply as unknown as LoginReply
+}
+
+/**
+ * Keeps the sign-in: the token and the user id in the store, the messaging service connected
+ * with them, the welcome coupons of a new account under "newGift" (or "newGift" cleared), then
+ * the user's profile and the id once more.
+ */
+export function keepSignIn(reply: LoginReply, deps: SessionDeps): void {
+  deps.commit('LOGIN', { token: reply.token })
+  deps.commit('SETUID', reply.id)
+  try {
+    deps.connect()
+  } catch (e) {
+    // the sign-in stands without the messaging service; it connects again on the next start
+    console.error('[login] the messaging service did not connect', e instanceof Error ? e.message : '')
+  }
+  const gifts = welcomeGifts(reply)
+  if (gifts) deps.cache.set('newGift', gifts)
+  else deps.cache.clear('newGift')
+  deps.commit('UPDATE_USERINFO', { avatar: reply.avatar, nickname: reply.nickname, phone: reply.phone })
+  deps.commit('SETUID', reply.id)
+}
+
+/** The services of the page or form that signs the user in. */
+export interface SessionHost {
+  $store: { commit(type: string, payload?: unknown): void }
+  $Cache: SessionDeps['cache']
+  $WKSDKUtil?: { connect(): void }
+}
+
+/**
+ * Keeps the sign-in that a server reply carries, with the services of the page or form that asked
+ * for it. A reply without a sign-in keeps nothing and is refused with "系统错误".
+ */
+export function keepSignInOf(res: unknown, host: SessionHost): void {
+  const reply = loginReplyOf(res)
+  if (!reply) throw '系统错误'
+  keepSignIn(reply, {
+    commit: (type, payload) => host.$store.commit(type, payload),
+    cache: host.$Cache,
+    connect: () => host.$WKSDKUtil?.connect(),
+  })
 }
