@@ -6,6 +6,7 @@ import QRCode from 'qrcode'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
 import { shows } from './support'
 
@@ -57,12 +58,11 @@ test.use({
   },
 })
 
+const MANIFEST = fileURLToPath(new URL('../dist/.vite/manifest.json', import.meta.url))
+
 /** The address of the scanner's chunk in the build. */
 function scannerChunk(): string {
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
-    string,
-    { file: string }
-  >
+  const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, { file: string }>
   const entry = manifest['src/kit/scan.ts']
   if (!entry) throw new Error('the build has no scanner chunk')
   return '/' + entry.file
