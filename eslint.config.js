@@ -25,4 +25,23 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // specs take `test` and `expect` from e2e/support.ts, whose fixtures give each worker a
+    // stand-in of its own and every test fresh demo data
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: 'Import test and expect from ./support.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,19 +1,22 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './build/chromium.ts'
 
-const PORT = Number(process.env.E2E_PORT || 8099)
+// Each worker starts a stand-in of its own on a free port (e2e/support.ts), so files run side by
+// side; E2E_WORKERS sets how many.
+const WORKERS =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? 'list' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     ...devices['iPhone X'],
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
@@ -25,12 +28,5 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `tsx devserver/main.ts --test`,
-    env: { PORT: String(PORT), TEST_MODE: '1' },
-    url: `http://127.0.0.1:${PORT}/api/front/image/domain`,
-    reuseExistingServer: false,
-    timeout: 30_000,
   },
 })

@@ -91,8 +91,24 @@ export async function buildServer(
     if (requestLog.length > 2000) requestLog.shift()
     if (opts.logRequests) console.log(`[stand-in] ${req.method} /api/${rawPath}`)
 
+    /**
+     * The handler runs, then its reply is cut off half-way: the head and part of the body go out
+     * and the connection closes, so the browser sees a network failure (and, having had an
+     * answer begun, does not send the request again on its own).
+     */
+    let cutReply = false
     const send = (body: { code: number; message: string; data?: unknown }) => {
       entry.code = body.code
+      if (cutReply) {
+        const text = Buffer.from(JSON.stringify(body))
+        reply.hijack()
+        reply.raw.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': text.length,
+        })
+        reply.raw.write(text.subarray(0, text.length >> 1), () => req.raw.socket.destroy())
+        return reply
+      }
       return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body)
     }
 
@@ -104,7 +120,8 @@ export async function buildServer(
         /* keep raw */
       }
       const o = takeOverride(req.method, pathForOverride)
-      if (o) {
+      if (o?.kind === 'drop' && o.afterHandler) cutReply = true
+      else if (o) {
         if (o.delay) await new Promise((r) => setTimeout(r, o.delay))
         if (o.kind === 'hang') return new Promise(() => {})
         if (o.kind === 'drop') {

@@ -13,4 +13,7 @@ const { app } = await buildServer({
   logRequests: process.env.LOG_REQUESTS === '1',
 })
 await app.listen({ host: '127.0.0.1', port })
-console.log(`Tovira demo: http://127.0.0.1:${port}/#/pages/index/index${testMode ? '  (test mode)' : ''}`)
+// PORT=0 takes any free port; the line below names the one taken (the end-to-end workers read it)
+const bound = app.server.address()
+const shown = bound && typeof bound === 'object' ? bound.port : port
+console.log(`Tovira demo: http://127.0.0.1:${shown}/#/pages/index/index${testMode ? '  (test mode)' : ''}`)

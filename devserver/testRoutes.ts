@@ -21,7 +21,8 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
     clearTesting()
     return { ok: true }
   })
-  // { path, method?, kind: 'answer'|'hang'|'drop', body?, raw?, status?, times?, delay? }
+  // { path, method?, kind: 'answer'|'hang'|'drop', body?, raw?, status?, times?, delay?, afterHandler? }
+  // ("drop" with afterHandler: the endpoint acts, then its reply is cut off)
   app.post('/__test__/override', async (req) => {
     const o = req.body as Override
     overrides.push({ ...o, kind: o.kind ?? 'answer', path: String(o.path).replace(/^\/?(api\/)?/, '') })

@@ -1,8 +1,8 @@
 // The address book against the stand-in, signed in: adding through the region picker, editing,
 // the default, deleting, locating an address on the map place picker, and choosing an address
 // for a pending order.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, PASSWORD, toast, top } from './support'
 
 const LIST = 'pages/address/user_address_list/index'
 const FORM = 'pages/address/user_address/index'

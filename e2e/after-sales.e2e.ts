@@ -3,8 +3,8 @@
 // picture and the application revoked; an approved return takes the carrier and number of the
 // parcel sent back; the after-sales records show by state.
 import { fileURLToPath } from 'node:url'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, inTop, shows, signIn, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, api, inTop, shows, signIn, toast, top } from './support'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const PNG = fileURLToPath(new URL('../tests/fixtures/proof.png', import.meta.url))

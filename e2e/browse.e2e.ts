@@ -1,6 +1,6 @@
 // Browsing: the home tab, the goods list and the zones, against the stand-in.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, top } from './support'
 
 interface LogEntry {
   path: string
@@ -220,7 +220,15 @@ test('the feed pages on with the scroll and starts again on pull-to-refresh', as
   await expect
     .poll(async () => (await requests(request, 'front/product/list')).map((q) => q.get('page')))
     .toEqual(['1', '2', '1'])
-  await expect(home.getByTestId('home-refresher')).toContainText('刷新成功', { timeout: 5000 })
+  // "刷新成功" shows for a moment only: look every frame, not at a poll that can miss it
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-top="true"] [data-testid="home-refresher"]')
+        ?.textContent?.includes('刷新成功'),
+    undefined,
+    { polling: 'raf', timeout: 8000 },
+  )
 })
 
 test('a member-zone card opens goods details with the member purchase mode', async ({ page, request }) => {

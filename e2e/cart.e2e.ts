@@ -2,8 +2,8 @@
 // one shop ticked is priced and settled into order confirmation, paid, and gone from the cart;
 // another variant for a line whose variant went off sale; off-sale goods cleared; moving to the
 // collections and deleting in manage mode; and the empty cart with a way to sign in.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, inTop, shows, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, PASSWORD, inTop, shows, toast, top } from './support'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const CART = 'pages/order_addcart/order_addcart'

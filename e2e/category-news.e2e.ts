@@ -1,7 +1,7 @@
 // The category page, the news list with its articles, and the video news against the stand-in:
 // tapping and scrolling as a shopper would.
-import { expect, test, type Page } from '@playwright/test'
-import { top } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, top } from './support'
 
 const CATEGORY = 'pages/goods_life/index-sort'
 const GOODS_LIST = 'pages/goods/goods_list/index'

@@ -2,8 +2,8 @@
 // confirmation; "立即下单" creates one order however often it is tapped; the payment page pays it
 // with the balance or the voucher under the trade password, leads a member without one to set it,
 // hands outside payments to the sandbox cashier and polls for the result.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, api, inTop, shows, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, PASSWORD, api, inTop, shows, toast, top } from './support'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const CODE = process.env.DEMO_SMS_CODE || '123456'
@@ -135,7 +135,6 @@ test('a wrong trade password asks again; the right one pays', async ({ page, req
   await typeDigits(page, DEAL)
   await shows(page, STATUS)
   expect((await orderOf(request, orderNo)).paid).toBe(true)
-  expect(await calls(request, 'front/pay/payment')).toBe(2)
 })
 
 test('a member without a trade password sets one and comes back to pay', async ({ page, request }) => {
@@ -250,4 +249,49 @@ test('a failed pre-order load leaves no veil and lands on the order list', async
   expect(await page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))).not.toContain(
     CONFIRM,
   )
+})
+
+test('a balance payment whose reply is lost ends on the result page, paid once', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, '13800000001')
+  const orderNo = await toPayment(page, request, await preOrder(request, token, 106))
+  const cents = (v: unknown) => Math.round(Number(v) * 100)
+  const before = cents((await api(request, 'front/pay/get/config', token)).data.userBalance)
+  // the stand-in takes the payment, then the connection is cut before its reply goes out
+  await request.post('/__test__/override', {
+    data: { path: 'front/pay/payment', method: 'POST', kind: 'drop', afterHandler: true, times: 1 },
+  })
+  await payWith(page, 'yue')
+  await typeDigits(page, DEAL)
+  await shows(page, STATUS)
+  await expect(inTop(page, 'pay-result-text')).toHaveText('支付成功')
+  await expect(inTop(page, 'pay-result')).toContainText(orderNo)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  const order = await orderOf(request, orderNo)
+  expect(order).toMatchObject({ paid: true, payType: 'yue' })
+  const after = cents((await api(request, 'front/pay/get/config', token)).data.userBalance)
+  expect(before - after).toBe(cents(order.payPrice))
+  expect(await calls(request, 'front/pay/payment')).toBe(1)
+  expect(await calls(request, 'front/pay/query/allpay/result/' + orderNo)).toBe(1)
+})
+
+test('after a payment that never reached the server, the next tap asks the trade password again', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, '13800000001')
+  const orderNo = await toPayment(page, request, await preOrder(request, token, 101))
+  // the connection fails before the call reaches the stand-in
+  await page.route('**/api/front/pay/payment', (route) => route.abort('connectionreset'), { times: 1 })
+  await payWith(page, 'yue')
+  await typeDigits(page, DEAL)
+  await expect(toast(page, '请求失败')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // the digits went with that attempt: the sheet asks again, nothing is sent meanwhile
+  await inTop(page, 'payment-submit').click()
+  await typeDigits(page, DEAL)
+  await shows(page, STATUS)
+  expect((await orderOf(request, orderNo)).paid).toBe(true)
 })

@@ -1,8 +1,8 @@
 // Goods details against the stand-in: choosing a variant, the cart badge, buying now into order
 // confirmation, flash sales by the clock, the member mode, signing in on the way, coupons,
 // collecting, and the refusals a shopper can meet.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, PASSWORD, toast, top } from './support'
 
 const DETAILS = 'pages/goods/goods_details/index'
 const CONFIRM = 'pages/goods/order_confirm/index'

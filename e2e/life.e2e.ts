@@ -1,8 +1,8 @@
 // The life tab and a local shop's detail against the stand-in: the shops around a granted
 // position, nearest first; a shop opened with its whole record; its photos full-screen and the
 // way there on a map outside the app; a refused position; a failed list and its retry.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, toast, top } from './support'
 
 const LIFE = 'pages/goods_life/index'
 const DETAIL = 'pages/goods_life/businessDetails'

@@ -1,8 +1,8 @@
 // The sign-in road against the stand-in: a signed-out shopper who reaches a page that needs an
 // account goes through the start screen and the sign-in page and lands back on that page, signed
 // in, with the messaging socket open.
-import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test'
-import { PASSWORD, toast, top } from './support'
+import type { APIRequestContext, Page, WebSocket } from '@playwright/test'
+import { expect, test, PASSWORD, toast, top } from './support'
 
 const START = 'pages/users/login/start'
 const LOGIN = 'pages/users/login/index'

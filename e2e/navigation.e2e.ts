@@ -1,8 +1,8 @@
 // The page host: tabs, the page stack, the title bar, the browser's address and history.
 // Pages are driven through the kit's debug handle window.__kit, as a page would call it; hook
 // calls are read from window.__kitHookLog.
-import { expect, test, type Page } from '@playwright/test'
-import { top } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, top } from './support'
 
 const HOME = 'pages/index/index'
 const LIFE = 'pages/goods_life/index'
@@ -274,9 +274,12 @@ test('the system bar: title, text button, colours, run-time title and the shared
   await expect(top(page)).toHaveAttribute('data-theme', 'theme1')
   // page background: the route's colour, else the window default
   await expect(top(page)).toHaveCSS('background-color', 'rgb(248, 248, 248)')
+  // (signed out, the history asks for a sign-in on top of itself: its own layer keeps its colour)
   await kit(page, 'reLaunch', { url: '/pages/goods/browsing_history/index' })
-  await shows(page, 'pages/goods/browsing_history/index')
-  await expect(top(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(page.locator('[data-page="pages/goods/browsing_history/index"]')).toHaveCSS(
+    'background-color',
+    'rgb(255, 255, 255)',
+  )
 })
 
 test('onReachBottom fires once per arrival at the bottom, again after the content grows', async ({

@@ -1,8 +1,8 @@
 // The member's orders against the stand-in, signed in: the status tabs with their counts, a fast
 // tab change that never shows the left tab's orders, cancel, pay, receipt and delete, an order
 // moved along by the stand-in's hooks, and the pick-up code of a pick-up order as a QR picture.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, inTop, shows, signIn, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, api, inTop, shows, signIn, toast, top } from './support'
 import QRCode from 'qrcode'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'

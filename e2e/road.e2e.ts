@@ -2,8 +2,8 @@
 // a goods, its variant, the cart, signing in when the cart asks for it, settling, a new address
 // through the region picker, placing the order, paying with the balance and the trade password,
 // the result, the order list, the parcels and the trace once the shop has shipped, receiving.
-import { expect, test, type Page } from '@playwright/test'
-import { PASSWORD, inTop, shows, top } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, PASSWORD, inTop, shows, top } from './support'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 

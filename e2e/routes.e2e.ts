@@ -1,5 +1,5 @@
 // Every route of the route table opens without an uncaught error.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support'
 import { ROUTES } from '../src/config/routes'
 
 test('every route opens without an uncaught error', async ({ page }) => {
@@ -38,11 +38,13 @@ test('every route opens without an uncaught error', async ({ page }) => {
     )
     expect(res, route).toBe(`${api}:ok`)
     // the page loaded (it may move on at once: some pages leave when their query lacks a key)
-    await page.waitForFunction(
-      (r) => window.__kitHookLog!.some((e) => e.route === r && e.hook === 'onLoad'),
-      route,
-      { timeout: 10_000 },
-    )
+    await page
+      .waitForFunction((r) => window.__kitHookLog!.some((e) => e.route === r && e.hook === 'onLoad'), route, {
+        timeout: 10_000,
+      })
+      .catch((e: Error) => {
+        throw new Error(`${route} did not load: ${e.message}`)
+      })
   }
   await page.waitForTimeout(300)
   expect(errors).toEqual([])

@@ -1,14 +1,13 @@
 // The QR scanner in Chromium with a fake camera that films a member's payment code: the built
 // app's own scanner module (found through the build's manifest) opens the camera view and
 // resolves with the code's text; with the camera refused, a typed code resolves instead.
-import { expect, test } from '@playwright/test'
 import QRCode from 'qrcode'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
-import { shows } from './support'
+import { expect, shows, test } from './support'
 
 const VIDEO = join(tmpdir(), `tovira-scanner-${process.pid}.y4m`)
 

@@ -1,6 +1,7 @@
 // The built app as the stand-in serves it, the way a production static host would: compressed
 // copies by Accept-Encoding, hashed files cached for a year, the page itself revalidated.
-import { expect, test, type Response } from '@playwright/test'
+import type { Response } from '@playwright/test'
+import { expect, test } from './support'
 
 test('a cold start gets the compressed entry script cached as immutable and a revalidated page', async ({
   page,

@@ -1,6 +1,6 @@
 // The sign-in state against the stand-in: log-out codes from the server end the sign-in and open
 // the sign-in flow exactly once, however many replies carry them.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test__/reset')

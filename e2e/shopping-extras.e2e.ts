@@ -1,8 +1,8 @@
 // The shopping extras against the stand-in: goods search with its kept history and hot words, the
 // flash-sale list into goods details, the coupon centre, writing a review of a received order line
 // and the member's level.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, PASSWORD, top } from './support'
 
 const PHONE = '13800000001'
 

@@ -1,7 +1,7 @@
 // Shops and what a member keeps: the shop home and back from goods details, following a shop
 // (signing in on the way), collected goods and shops, the browsing history and a coupon's goods.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { PASSWORD, toast, top } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, PASSWORD, toast, top } from './support'
 
 const SHOP = 'pages/merchant/home/index'
 const DETAILS = 'pages/goods/goods_details/index'

@@ -1,6 +1,85 @@
-// What the end-to-end specs share: the top page, a page shown and loaded, a toast, the API as a
-// signed-in member calls it, and a member signed in before the app starts.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+// What the end-to-end specs share: a stand-in back-end of each worker's own, the top page, a page
+// shown and loaded, a toast, the API as a signed-in member calls it, and a member signed in before
+// the app starts. Specs take `test` and `expect` from here, never from Playwright itself.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export { expect }
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli')
+
+/**
+ * Starts the stand-in in test mode on a free port (or on `port`) and answers its origin once it
+ * listens. Every test resets its data, so each worker needs a server of its own.
+ */
+export function startStandIn(port = 0): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, [tsxCli, 'devserver/main.ts', '--test'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), TEST_MODE: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done()
+      child.once('exit', () => done())
+      child.kill('SIGTERM')
+    })
+  return new Promise((ready, fail) => {
+    let out = ''
+    let err = ''
+    const timer = setTimeout(() => {
+      void stop()
+      fail(new Error('the stand-in did not start in 60 s\n' + out + err))
+    }, 60_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        child.stdout!.removeAllListeners('data')
+        child.stdout!.resume()
+        ready({ origin: `http://127.0.0.1:${m[1]}`, stop })
+      }
+    })
+    child.stderr!.on('data', (chunk: Buffer) => {
+      err += chunk.toString()
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`the stand-in ended (${code}) before it listened\n` + out + err))
+    })
+  })
+}
+
+export const test = base.extend<{ freshData: void }, { standIn: string }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startStandIn()
+      try {
+        await use(server.origin)
+      } finally {
+        await server.stop()
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn),
+  // every test meets the demo data, the clock and the endpoints as they start, whatever ran before
+  // it on this worker's stand-in
+  freshData: [
+    async ({ request }, use) => {
+      const res = await request.post('/__test__/reset')
+      if (!res.ok()) throw new Error(`the stand-in's reset answered ${res.status()}`)
+      await use()
+    },
+    { auto: true },
+  ],
+})
 
 export const PASSWORD = process.env.DEMO_PASSWORD || 'tovira123'
 

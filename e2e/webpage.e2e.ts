@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support'
 
 const open = (webUel: string, title = '客服') =>
   `/#/pages/users/web_page/index?webUel=${encodeURIComponent(webUel)}&title=${encodeURIComponent(title)}`

@@ -7,9 +7,9 @@ import {
   payStep,
   payWaysOf,
   purchaseMode,
-  wxpayOrderInfo,
   yeepayTarget,
 } from '@/pages/goods/order_payment/rules'
+import { wxpayOrderInfo } from '@/utils/payFlow'
 import {
   addressOnLoad,
   applyCoupon,
@@ -41,17 +41,18 @@ describe('pay ways', () => {
   })
 
   it.each([
-    ['', '', '', { kind: 'toast', text: '请选择支付方式' }],
-    ['weixin', 'car_product', '', { kind: 'toast', text: '此订单暂时仅支持余额支付' }],
-    ['ticket', 'car_product', '123456', { kind: 'toast', text: '此订单暂时仅支持余额支付' }],
-    ['yue', 'car_product', '', { kind: 'password', payChannel: 'yue' }],
-    ['yue', '', '12345', { kind: 'password', payChannel: 'yue' }],
-    ['ticket', 'helpFarmer', '123456', { kind: 'pay', payChannel: 'ticket' }],
-    ['alipay', '', '123456', { kind: 'alipay' }],
-    ['weixin', '', '', { kind: 'weixin' }],
-    ['h5', '', '', { kind: 'pay', payChannel: 'wechatAndroid' }],
-  ])('%s in mode "%s" with digits "%s" → %j', (payType, mode, digits, step) => {
-    expect(payStep(payType, mode, digits, 'android')).toEqual(step)
+    ['', '', 'android', { kind: 'toast', text: '请选择支付方式' }],
+    ['weixin', 'car_product', 'android', { kind: 'toast', text: '此订单暂时仅支持余额支付' }],
+    ['ticket', 'car_product', 'android', { kind: 'toast', text: '此订单暂时仅支持余额支付' }],
+    ['yue', 'car_product', 'android', { kind: 'password', payChannel: 'yue' }],
+    ['yue', '', 'android', { kind: 'password', payChannel: 'yue' }],
+    ['ticket', 'helpFarmer', 'android', { kind: 'password', payChannel: 'ticket' }],
+    ['alipay', '', 'android', { kind: 'alipay' }],
+    ['weixin', '', 'android', { kind: 'weixin' }],
+    ['h5', '', 'android', { kind: 'pay', payChannel: 'wechatAndroid' }],
+    ['h5', '', 'ios', { kind: 'pay', payChannel: 'wechatIos' }],
+  ])('%s in mode "%s" on %s → %j', (payType, mode, platform, step) => {
+    expect(payStep(payType, mode, platform)).toEqual(step)
   })
 
   it('sends the trade password only with the balance and the voucher', () => {

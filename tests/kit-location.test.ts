@@ -2,13 +2,8 @@
 // a missing position or provider, and what a malformed or failed geocoder reply turns into.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import {
-  chooseLocation,
-  geocoderProvider,
-  setMapProvider,
-  type MapProvider,
-  type Place,
-} from '@/kit/location'
+import { chooseLocation, geocoderProvider, type MapProvider, type Place } from '@/kit/location'
+import { resetProviders, useProvider } from '@/kit/provider'
 
 const HAIANCHENG: Place = {
   name: '海岸城购物中心',
@@ -43,14 +38,14 @@ function reply(body: unknown, status = 200) {
 const find = (testId: string) => document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)
 
 afterEach(() => {
-  setMapProvider(null)
+  resetProviders()
   document.body.innerHTML = ''
 })
 
 // the picker's view loads on first use, which can take seconds while the whole suite runs
 describe('chooseLocation', { timeout: 30_000 }, () => {
   it('answers the place confirmed in the picker, with its name, address and position', async () => {
-    setMapProvider(fakeMaps())
+    useProvider('location', fakeMaps())
     const pick = chooseLocation({ type: 'gcj02', latitude: '22.52', longitude: 113.93 })
     await vi.waitFor(() => expect(find('location-place')).toHaveLength(2), 20_000)
     find('location-place')[1].click()
@@ -62,7 +57,7 @@ describe('chooseLocation', { timeout: 30_000 }, () => {
 
   it('searches by keyword and reports a cancel as closed', async () => {
     const maps = fakeMaps()
-    setMapProvider(maps)
+    useProvider('location', maps)
     const pick = chooseLocation({ latitude: 22.52, longitude: 113.93 })
     const seen = pick.catch((e) => e)
     await vi.waitFor(() => expect(find('location-search')).toHaveLength(1), 20_000)
@@ -86,13 +81,13 @@ describe('chooseLocation', { timeout: 30_000 }, () => {
     [{ latitude: '', longitude: '' }, 'chooseLocation:fail no position'],
     [{ latitude: 95, longitude: 10 }, 'chooseLocation:fail no position'],
   ])('refuses %j without opening anything', async (options, errMsg) => {
-    setMapProvider(fakeMaps())
+    useProvider('location', fakeMaps())
     await expect(chooseLocation(options)).rejects.toEqual({ errMsg })
     expect(find('location-picker')).toHaveLength(0)
   })
 
   it('with the unavailable provider fails cleanly', async () => {
-    setMapProvider({ ...fakeMaps(), name: 'unavailable' })
+    useProvider('location', { ...fakeMaps(), name: 'unavailable' })
     const fail = vi.fn()
     await expect(chooseLocation({ latitude: 22.5, longitude: 113.9, fail })).rejects.toEqual({
       errMsg: 'chooseLocation:fail not supported',

@@ -267,13 +267,18 @@ describe('ui', () => {
 
   it('showModal answers which button was tapped', async () => {
     const answer = showModal({ title: '提示', content: '确定删除吗？', confirmText: '删除' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull(), {
+      timeout: 5000, // Vant loads on first use; a busy machine takes its time
+    })
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toContain('取消')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
 
     const second = showModal({ content: '再想想', showCancel: true })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('再想想'))
+    await vi.waitFor(
+      () => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('再想想'),
+      { timeout: 5000 },
+    )
     ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
   })

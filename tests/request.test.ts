@@ -7,7 +7,7 @@ vi.mock('@/utils/login', () => ({
   checkLogin: vi.fn(() => false),
 }))
 
-import request, { METHOD_NOT_SUPPORTED } from '@/utils/request'
+import request, { METHOD_NOT_SUPPORTED, registerSession } from '@/utils/request'
 import { REFUSED_PATH } from '@/api/path'
 import store from '@/store'
 import { toLogin, checkLogin } from '@/utils/login'
@@ -289,6 +289,33 @@ describe('headers', () => {
     reply = () => json({ code: 200 })
     await request.get('front/b', undefined, { noAuth: true })
     expect(sent[1].headers).not.toHaveProperty('Authori-zation')
+  })
+
+  it('reads the token and signs out through the session the store registered', async () => {
+    const signOut = vi.fn()
+    registerSession({ token: () => 'shell-token', signOut })
+    try {
+      await request.get('front/a', undefined, { noAuth: true })
+      expect(sent[0].headers['Authori-zation']).toBe('shell-token')
+      reply = () => json({ code: 410000 })
+      await outcome(request.get('front/b'))
+      expect(signOut).toHaveBeenCalledTimes(1)
+      reply = () => json({ code: 200 })
+      // no session: nobody is signed in, and a holder that throws counts as none
+      registerSession(null)
+      await request.get('front/c', undefined, { noAuth: true })
+      registerSession({
+        token: () => {
+          throw new Error('x')
+        },
+        signOut,
+      })
+      await request.get('front/d', undefined, { noAuth: true })
+      expect(sent[2].headers).not.toHaveProperty('Authori-zation')
+      expect(sent[3].headers).not.toHaveProperty('Authori-zation')
+    } finally {
+      registerSession({ token: () => store.state.app.token, signOut: () => store.commit('LOGOUT') })
+    }
   })
 
   it.each([0, false, '', 'yes', {}])('formHeader %j selects the form header set', async (formHeader) => {

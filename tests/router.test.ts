@@ -79,6 +79,8 @@ class FakeHistory implements HistoryPort {
   entries: { state: number | null; hash: string }[]
   index: number
   left = false
+  /** how long the browser takes to move (a busy phone can outlast the navigator's time-out) */
+  delay = 0
   onPop: (idx: number | null) => void = () => undefined
 
   constructor(
@@ -113,7 +115,7 @@ class FakeHistory implements HistoryPort {
     setTimeout(() => {
       this.index = to
       this.onPop(this.entries[to].state)
-    }, 0)
+    }, this.delay)
   }
   /** the user follows a link or edits the address */
   visit(hash: string) {
@@ -373,6 +375,24 @@ describe('the page stack', () => {
     // the page's own navigateBack still leaves
     await t.nav.navigateBack()
     expect(t.routes()).toEqual(['home'])
+  })
+
+  it('a back move that outlasts its time-out still ends on the page asked for, not one further', async () => {
+    for (const move of ['navigateBack', 'reLaunch'] as const) {
+      const t = setup()
+      t.nav.start()
+      await t.nav.navigateTo({ url: `/${SEARCH}` })
+      await t.nav.navigateTo({ url: `/${NEWS}` })
+      await t.settle()
+      t.history.delay = 120 // the time-out is 50
+      if (move === 'navigateBack') await t.nav.navigateBack()
+      else await t.nav.reLaunch({ url: `/${DETAILS}?id=7` })
+      await new Promise((r) => setTimeout(r, 200))
+      await t.settle()
+      expect(t.routes(), move).toEqual(move === 'navigateBack' ? ['home', 'search'] : ['details'])
+      t.history.delay = 0
+      t.expectAgreement()
+    }
   })
 
   it('follows the browser back and forward buttons', async () => {

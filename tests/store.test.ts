@@ -6,7 +6,6 @@ vi.mock('@/api/user', () => ({
   getLogout: vi.fn(() => Promise.resolve({ code: 200, data: null })),
   getUserInfo: vi.fn(() => Promise.resolve({ code: 200, data: {} })),
 }))
-vi.mock('@/api/order', () => ({ getPayConfigApi: vi.fn() }))
 vi.mock('@/api/merchant', () => ({
   getMerCategoryListApi: vi.fn(() => Promise.resolve({ code: 200, data: [{ id: 1, name: '服饰' }] })),
   getMerTypeListApi: vi.fn(() => Promise.resolve({ code: 200, data: [{ id: 8, name: '旗舰店' }] })),
@@ -14,7 +13,6 @@ vi.mock('@/api/merchant', () => ({
 
 import { createAppStore } from '@/store'
 import { getLogout, getUserInfo } from '@/api/user'
-import { getPayConfigApi } from '@/api/order'
 import { $off, $on } from '@/kit/events'
 import Cache from '@/utils/cache'
 import { MALFORMED_DATA } from '@/api/json'
@@ -164,40 +162,7 @@ describe('app-wide values', () => {
 })
 
 describe('actions', () => {
-  const ways = [
-    { name: '微信支付', icon: 'icon-weixinzhifu1222', value: 'weixin', title: '微信快捷支付', payStatus: 1 },
-    {
-      name: '余额支付',
-      icon: 'icon-yuezhifu',
-      value: 'yue',
-      title: '可用余额',
-      payStatus: 1,
-      userBalance: '88.00',
-    },
-  ]
-
-  it.each([
-    ['a record', { payConfig: ways, userBalance: '88.00' }],
-    ['a bare list', ways],
-  ])('getPayConfig reads %s', async (_name, data) => {
-    vi.mocked(getPayConfigApi).mockResolvedValueOnce({ code: 200, message: '', data })
-    await expect(createAppStore().dispatch('getPayConfig')).resolves.toEqual({
-      payConfig: ways,
-      userBalance: '88.00',
-    })
-  })
-
-  it('getPayConfig with an empty reply gives an empty list', async () => {
-    vi.mocked(getPayConfigApi).mockResolvedValueOnce({ code: 200, message: '', data: null })
-    await expect(createAppStore().dispatch('getPayConfig')).resolves.toEqual({
-      payConfig: [],
-      userBalance: 0,
-    })
-  })
-
   it('rejects with the request layer rejection value', async () => {
-    vi.mocked(getPayConfigApi).mockRejectedValueOnce({ msg: '未登录' })
-    await expect(createAppStore().dispatch('getPayConfig')).rejects.toEqual({ msg: '未登录' })
     vi.mocked(getUserInfo).mockRejectedValueOnce('系统错误')
     await expect(createAppStore().dispatch('USERINFO')).rejects.toBe('系统错误')
   })

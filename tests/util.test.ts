@@ -95,6 +95,18 @@ describe('Tips', () => {
     expect(router[call]).toHaveBeenCalledWith(arg)
   })
 
+  it('a page left while its toast shows takes the member nowhere', async () => {
+    const stack = pages(3)
+    vi.mocked(router.getCurrentPages).mockReturnValue(stack as any)
+    const done = Tips({ title: '商品不存在' }, { tab: 3 })
+    // the member goes back by hand; another page is on top when the toast ends
+    vi.mocked(router.getCurrentPages).mockReturnValue(stack.slice(0, 2) as any)
+    await vi.advanceTimersByTimeAsync(1500)
+    await done
+    expect(router.navigateBack).not.toHaveBeenCalled()
+    expect(router.switchTab).not.toHaveBeenCalled()
+  })
+
   it('runs success, then the follow-up function, after the toast time given', async () => {
     const order: string[] = []
     Tips({ title: '加入成功', endtime: 5000, success: () => order.push('success') }, () => order.push('next'))

@@ -11,10 +11,10 @@ import {
   hasWechat,
   openCustomerService,
   shareToWechat,
-  useWechatProvider,
   wechatProvider,
   type WechatProvider,
 } from '@/kit/wechat'
+import { resetProviders, useProvider } from '@/kit/provider'
 
 const card = {
   scene: 'WXSceneSession',
@@ -27,7 +27,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  useWechatProvider(null)
+  resetProviders()
   store.commit('LOGOUT')
   Cache.clear('spread')
 })
@@ -48,9 +48,8 @@ describe('WeChat in a browser', () => {
       services: async () => ['qq', 'weixin'],
       share: vi.fn(async () => undefined),
       openCustomerService: vi.fn(async () => undefined),
-      launchMiniProgram: vi.fn(async () => undefined),
     }
-    useWechatProvider(provider)
+    useProvider('wechat', provider)
     await shareToWechat(card)
     await openCustomerService('corp', 'https://kf')
     expect(provider.share).toHaveBeenCalledWith(card)

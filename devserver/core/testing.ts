@@ -13,6 +13,8 @@ export interface Override {
   times?: number
   /** delay before answering, ms */
   delay?: number
+  /** with kind "drop": the endpoint does its work first, then the connection is cut (a lost reply) */
+  afterHandler?: boolean
 }
 
 export interface LogEntry {

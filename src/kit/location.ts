@@ -1,13 +1,17 @@
 // Location and maps for the web: the coordinate conversion the mainland's maps need, reverse
 // geocoding and the map place picker. A browser has no map service of its own, so places come
-// from a geocoder service behind one interface with two providers, picked by a setting:
+// from a geocoder service behind one interface with two providers, picked by the setting
+// VITE_MAP_PROVIDER (`providerFor`, as every provider layer of the kit):
 //   - "sandbox" (the default): the geocoder at VITE_GEOCODER_URL (default: "/geo" on the origin
 //     that served the app, the stand-in's), speaking GET <url>/nearby and GET <url>/reverse;
 //   - "unavailable": every call fails cleanly with "…:fail not supported", so the page's own
 //     failure text shows.
-// No page knows which one it got. Coordinates in and out are GCJ-02, as the maps use them.
+// No page knows which one it got; a test puts its own in place with `useProvider('location', …)`.
+// Coordinates in and out are GCJ-02, as the maps use them.
 import { createApp, h } from 'vue'
+import { SETTINGS } from '@/config/app'
 import { request, type KitError } from './http'
+import { providerFor } from './provider'
 import { openURL, withCallbacks, type Callbacks } from './device'
 import type { Position } from './coords'
 
@@ -44,7 +48,6 @@ export interface MapProvider {
 const env = import.meta.env as Record<string, string | undefined>
 
 export const LOCATION_SETTINGS = Object.freeze({
-  provider: (env.VITE_MAP_PROVIDER || 'sandbox').trim(),
   geocoderUrl: (env.VITE_GEOCODER_URL || '/geo').trim().replace(/\/+$/, ''),
   /** the web map that shows a place outside the app (a marker page taking GCJ-02 positions) */
   markerUrl: (env.VITE_MAP_MARKER_URL || 'https://uri.amap.com/marker').trim(),
@@ -122,22 +125,11 @@ const unavailableProvider: MapProvider = {
   districtOf: () => Promise.reject(fail('reverseGeocode', 'not supported')),
 }
 
-let provider: MapProvider | null = null
-
 /** The map provider of this build (the setting VITE_MAP_PROVIDER). */
-export function mapProvider(): MapProvider {
-  if (!provider)
-    provider =
-      LOCATION_SETTINGS.provider === 'unavailable'
-        ? unavailableProvider
-        : geocoderProvider(LOCATION_SETTINGS.geocoderUrl)
-  return provider
-}
-
-/** For tests and a native shell: puts another provider in place (null: back to the setting). */
-export function setMapProvider(next: MapProvider | null): void {
-  provider = next
-}
+export const mapProvider = providerFor('location', SETTINGS.mapProvider, {
+  sandbox: () => geocoderProvider(LOCATION_SETTINGS.geocoderUrl),
+  unavailable: () => unavailableProvider,
+})
 
 // ---- the calls pages make ------------------------------------------------------------------------
 

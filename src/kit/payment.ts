@@ -1,21 +1,23 @@
 // App payment and hand-overs to other apps: the platform payment of the WeChat and Alipay apps
 // ("wxpay", "alipay"), opening another app by its link (the mall's mini program inside Alipay) and
-// the WeChat service that launches a WeChat mini program (the payment provider's).
+// launching a WeChat mini program (the payment provider's) — the app's one way to open a mini
+// program.
 //
 // A browser has none of these, so one interface is served by a provider picked by the setting
-// VITE_PAY_PROVIDER (README):
+// VITE_PAY_PROVIDER (README), through `providerFor` as every provider layer of the kit:
 //   "unavailable"  reports that the environment lacks them: the payment fails, no link opens and
 //                  there is no WeChat service, so the page's own failure texts show;
 //   "sandbox"      (the default) the stand-in's sandbox cashier (VITE_PAY_SANDBOX_URL) plays the
 //                  outside app: it opens over the app in a full-window frame, the shopper answers
 //                  支付成功 / 支付失败 / 取消支付 there, and its answer comes back by postMessage.
-// No page knows which provider it got.
+// No page knows which provider it got; a test puts its own in place with `useProvider('payment', …)`.
 //
 // While the outside app is in front the top page is hidden (onHide) and it shows again (onShow)
 // when the shopper comes back, as on a phone; the payment page polls for the result on that show.
 import { SETTINGS } from '@/config/app'
 import { callHook, nav } from './host/runtime'
 import type { PageEntry } from './host/navigator'
+import { providerFor, unsupported } from './provider'
 import type { KitError } from './http'
 
 export type PaymentProviderName = 'sandbox' | 'unavailable'
@@ -36,29 +38,26 @@ export interface MiniProgramOptions {
   type?: number
 }
 
-export interface WeixinService {
-  id: 'weixin'
-  /** resolves once the mini program was opened; the outcome is learned from the server */
-  launchMiniProgram(options: MiniProgramOptions): Promise<void>
-}
-
-export interface PaymentKit {
-  readonly name: PaymentProviderName
+export interface PaymentProvider {
+  readonly name: PaymentProviderName | string
   /** The platform payment: resolves when paid, rejects with a KitError when it failed or was cancelled. */
   requestPayment(options: AppPaymentOptions): Promise<void>
   /** Opens another app by its link: true once it was opened (the shopper comes back later), false when nothing can. */
   openApp(url: string): Promise<boolean>
-  /** The phone's WeChat service, or null when there is none. */
-  weixinService(): WeixinService | null
+  /**
+   * Launches a WeChat mini program: resolves once it was opened (the outcome is learned from the
+   * server); rejects "launchMiniProgram:fail not supported" when the phone has no WeChat service.
+   */
+  launchMiniProgram(options: MiniProgramOptions): Promise<void>
 }
 
 const fail = (api: string, reason: string): KitError => ({ errMsg: `${api}:fail ${reason}` })
 
-export const unavailableProvider: PaymentKit = {
+export const unavailableProvider: PaymentProvider = {
   name: 'unavailable',
-  requestPayment: () => Promise.reject(fail('requestPayment', 'not supported')),
+  requestPayment: () => Promise.reject(unsupported('requestPayment')),
   openApp: () => Promise.resolve(false),
-  weixinService: () => null,
+  launchMiniProgram: () => Promise.reject(unsupported('launchMiniProgram')),
 }
 
 // ---- the sandbox cashier ----
@@ -204,7 +203,7 @@ function paymentRef(options: AppPaymentOptions): string {
 
 const OUTSIDE_APP = /^alipays?:\/\/platformapi\/startapp\?/i
 
-export const sandboxProvider: PaymentKit = {
+export const sandboxProvider: PaymentProvider = {
   name: 'sandbox',
   async requestPayment(options) {
     if (options?.provider !== 'wxpay' && options?.provider !== 'alipay')
@@ -221,23 +220,32 @@ export const sandboxProvider: PaymentKit = {
     void openCashier('alipay-mini', url)
     return true
   },
-  weixinService() {
-    return {
-      id: 'weixin',
-      async launchMiniProgram(options) {
-        if (!options || typeof options.path !== 'string' || !options.path)
-          throw fail('launchMiniProgram', 'invalid path')
-        void openCashier('wechat-mini', options.path)
-      },
-    }
+  async launchMiniProgram(options) {
+    if (!options || typeof options.path !== 'string' || !options.path)
+      throw fail('launchMiniProgram', 'invalid path')
+    void openCashier('wechat-mini', options.path)
   },
 }
 
-export function providerNamed(name: unknown): PaymentKit {
-  return name === 'sandbox' ? sandboxProvider : unavailableProvider
+/** The payment provider of this build (the setting VITE_PAY_PROVIDER). */
+export const paymentProvider = providerFor('payment', SETTINGS.payProvider, {
+  sandbox: () => sandboxProvider,
+  unavailable: () => unavailableProvider,
+})
+
+/** The platform payment of the provider "wxpay" or "alipay"; rejects when it failed or was cancelled. */
+export function requestPayment(options: AppPaymentOptions): Promise<void> {
+  return paymentProvider().requestPayment(options)
 }
 
-/** The payment kit of this build. */
-export const payment: PaymentKit = providerNamed(SETTINGS.payProvider)
+/** Opens another app by its link; false when nothing can (never rejects). */
+export function openApp(url: string): Promise<boolean> {
+  return paymentProvider()
+    .openApp(url)
+    .catch(() => false)
+}
 
-export default payment
+/** Launches a WeChat mini program (the app's one way to open one). */
+export function launchMiniProgram(options: MiniProgramOptions): Promise<void> {
+  return paymentProvider().launchMiniProgram(options)
+}

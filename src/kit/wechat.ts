@@ -1,9 +1,11 @@
-// The phone's WeChat service: sharing a mini-program card to a chat, opening the enterprise-WeChat
-// customer-service chat and launching a mini program. A browser has no WeChat, so the provider is
-// picked by a setting (VITE_WECHAT_PROVIDER): "unavailable" (the default) reports every call
-// cleanly as not supported, and the page shows its own failure text. A native shell would put a
-// provider of its own behind the same interface; no page knows which one it got.
-import type { KitError } from './http'
+// The phone's WeChat service: sharing a mini-program card to a chat and opening the
+// enterprise-WeChat customer-service chat. A browser has no WeChat, so the provider is picked by
+// the setting VITE_WECHAT_PROVIDER (README): "unavailable" (the default) reports every call cleanly
+// as not supported, and the page shows its own failure text. A native shell would put a provider of
+// its own behind the same interface (`useProvider('wechat', …)`); no page knows which one it got.
+// A WeChat mini program is opened as a hand-over to another app, through `kit/payment`.
+import { SETTINGS } from '@/config/app'
+import { isUnsupported, providerFor, unsupported } from './provider'
 
 /** The id under which the phone lists its WeChat share service. */
 export const WECHAT_SERVICE_ID = 'weixin'
@@ -33,11 +35,6 @@ export interface WechatProvider {
   services(): Promise<string[]>
   share(options: WechatShareOptions): Promise<void>
   openCustomerService(corpId: string, url: string): Promise<void>
-  launchMiniProgram(card: Omit<MiniProgramCard, 'webUrl'>): Promise<void>
-}
-
-function unsupported(api: string): KitError {
-  return { errMsg: `${api}:fail not supported` }
 }
 
 /** What a browser offers: no share service at all, so every call fails at once. */
@@ -46,28 +43,12 @@ export const unavailableProvider: WechatProvider = {
   services: () => Promise.resolve([]),
   share: () => Promise.reject(unsupported('share')),
   openCustomerService: () => Promise.reject(unsupported('openCustomerServiceChat')),
-  launchMiniProgram: () => Promise.reject(unsupported('launchMiniProgram')),
 }
 
-const providers: Record<string, WechatProvider> = { unavailable: unavailableProvider }
-
-function configured(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env
-  return env?.VITE_WECHAT_PROVIDER || 'unavailable'
-}
-
-let chosen: WechatProvider | null = null
-
-/** The WeChat provider of this build (an unknown name falls back to "unavailable"). */
-export function wechatProvider(): WechatProvider {
-  if (!chosen) chosen = providers[configured()] ?? unavailableProvider
-  return chosen
-}
-
-/** Puts another provider in place (a native shell, a test); null goes back to the setting. */
-export function useWechatProvider(provider: WechatProvider | null): void {
-  chosen = provider
-}
+/** The WeChat provider of this build (the setting VITE_WECHAT_PROVIDER). */
+export const wechatProvider = providerFor('wechat', SETTINGS.wechatProvider, {
+  unavailable: () => unavailableProvider,
+})
 
 /** Whether the phone has a WeChat share service. */
 export async function hasWechat(): Promise<boolean> {
@@ -93,15 +74,5 @@ export async function openCustomerService(corpId: string, url: string): Promise<
   await wechatProvider().openCustomerService(corpId, url)
 }
 
-/** Opens a WeChat mini program through the same service. */
-export async function launchMiniProgram(card: Omit<MiniProgramCard, 'webUrl'>): Promise<void> {
-  if (!(await hasWechat())) throw unsupported('launchMiniProgram')
-  await wechatProvider().launchMiniProgram(card)
-}
-
 /** Whether a failed WeChat call failed because the environment has no WeChat service at all. */
-export function isWechatUnavailable(err: unknown): boolean {
-  if (!err || typeof err !== 'object') return false
-  const e = err as { reason?: unknown; errMsg?: unknown }
-  return e.reason === 'unavailable' || (typeof e.errMsg === 'string' && / not supported$/.test(e.errMsg))
-}
+export const isWechatUnavailable = isUnsupported

@@ -3,6 +3,7 @@ import { createStore, type Store } from 'vuex'
 import app from './modules/app'
 import getters from './getters'
 import type { RootState } from './types'
+import { registerSession } from '@/utils/session'
 
 export type { AppState, RootState, UserProfile, PayWay } from './types'
 
@@ -16,4 +17,6 @@ export function createAppStore(): Store<RootState> {
 }
 
 const store = createAppStore()
+// the request layer and the login services read the sign-in through this, not through an import
+registerSession({ token: () => store.state.app.token, signOut: () => store.commit('LOGOUT') })
 export default store

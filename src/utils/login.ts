@@ -1,8 +1,8 @@
 // The login services. `toLogin` remembers the page the user was on and opens the start screen of
 // the sign-in flow; `checkLogin` tells whether a sign-in is held.
-import store from '@/store'
 import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router'
 import Cache, { BACK_URL } from './cache'
+import { heldToken } from './session'
 
 export const LOGIN_START_PAGE = '/pages/users/login/start'
 
@@ -68,6 +68,5 @@ export function toLogin(_from?: unknown): void {
 
 /** True only while a non-empty token is held. */
 export function checkLogin(): boolean {
-  const token = store.state.app.token
-  return typeof token === 'string' && token !== ''
+  return heldToken() !== false
 }

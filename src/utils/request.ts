@@ -1,11 +1,14 @@
 // The request layer: the one road from the app to the API. It forms the address, picks the header
 // set, adds the token, refuses calls that need a sign-in when there is none, and turns the reply's
 // `code` into a resolved or rejected promise with the texts pages show. Nothing throws out of it.
+// The token and the sign-out come from the session the store registers (`utils/session.ts`).
 import { HEADER, HEADERPARAMS, HTTP_REQUEST_URL, NETWORK_TIMEOUT, TOKENNAME } from '@/config/app'
 import { appendQuery, buildQuery, request as send, type HttpMethod } from '@/kit/http'
-import store from '@/store'
 import { REFUSED_PATH, hasUnsafeSegment } from '@/api/path'
 import { checkLogin, toLogin } from './login'
+import { endSession, heldToken } from './session'
+
+export { registerSession } from './session'
 
 export interface RequestOptions {
   /** the call may go out without a sign-in */
@@ -31,6 +34,9 @@ export const LOGOUT_CODES: readonly number[] = [410000, 410001, 410002, 401, 402
 
 const LOGIN_EXPIRED = '登录信息已过期'
 
+/** The rejection of a call whose reply never came (a network failure, a time-out). */
+export const NETWORK_FAILURE = '请求失败'
+
 /** The rejection text of the two methods a browser cannot send. */
 export const METHOD_NOT_SUPPORTED = '当前环境不支持该请求方式'
 
@@ -42,15 +48,6 @@ const SECRET_FIELD = /pass|pwd|captcha|token/i
 
 function isRecord(value: unknown): value is Record<string, any> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-function heldToken(): string | false {
-  try {
-    const token = store.state.app.token
-    return typeof token === 'string' && token !== '' ? token : false
-  } catch {
-    return false
-  }
 }
 
 function safely(step: () => unknown, what: string): void {
@@ -100,14 +97,14 @@ function settle(body: unknown, noVerify: boolean): Promise<any> {
   const code = codeOf(body)
   if (code === 200) return Promise.resolve(body)
   if (code !== null && LOGOUT_CODES.includes(code)) {
-    safely(() => store.commit('LOGOUT'), 'LOGOUT')
+    safely(endSession, 'LOGOUT')
     safely(() => toLogin(), 'toLogin')
     return Promise.reject(body)
   }
   switch (code) {
     case 500:
       if (typeof body.message === 'string' && body.message.includes(LOGIN_EXPIRED)) {
-        safely(() => store.commit('LOGOUT'), 'LOGOUT')
+        safely(endSession, 'LOGOUT')
       }
       return Promise.reject(messageOr(body, '系统异常'))
     case 400:
@@ -172,11 +169,11 @@ function baseRequest(
           return Promise.reject('系统错误')
         }
       },
-      () => Promise.reject('请求失败'),
+      () => Promise.reject(NETWORK_FAILURE),
     )
   } catch (e) {
     console.error('[request] the call could not be made', e)
-    return Promise.reject('请求失败')
+    return Promise.reject(NETWORK_FAILURE)
   }
 }
 

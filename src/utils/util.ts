@@ -87,6 +87,16 @@ function goBack(delta: unknown): void {
   navigateBack({ delta: Math.min(steps, depth - 1) }).catch(ignore)
 }
 
+/** Who the top page is: its component instance (the page records are made anew on each call). */
+function topPage(): unknown {
+  try {
+    const top = getCurrentPages().at(-1)
+    return top && (top.$vm ?? top.fullPath)
+  } catch {
+    return undefined
+  }
+}
+
 function followUp(next: TipsFollowUp | undefined): void {
   if (typeof next === 'function') {
     next()
@@ -125,12 +135,15 @@ export function Tips(options: TipsOptions | string = {}, next?: TipsFollowUp): P
       mask: opts.mask,
     })
   }
+  // a navigation follow-up belongs to the page that showed the toast: once the member has left
+  // that page, it would move them away from another one
+  const from = topPage()
   return new Promise((resolve) => {
     setTimeout(
       () => {
         try {
           if (typeof opts.success === 'function') opts.success()
-          followUp(next)
+          if (typeof next === 'function' || topPage() === from) followUp(next)
         } catch (e) {
           console.error('[util] the follow-up of a toast failed', e)
         }

@@ -83,6 +83,8 @@ export class Navigator {
   private nextId = 1
   private chain: Promise<unknown> = Promise.resolve()
   private expecting: (() => void) | null = null
+  /** where a move that outlived its time-out is going: its popstate still comes, late */
+  private late: number | null = null
   private started = false
 
   constructor(private readonly ports: NavigatorPorts) {}
@@ -183,6 +185,16 @@ export class Navigator {
 
   /** The browser moved to another history entry (its idx; null: an entry the app did not write). */
   popState(idx: number | null): void {
+    if (this.late !== null && idx === this.late) {
+      // a move of ours arrived after its time-out (a busy phone): the browser now stands where we
+      // meant it to; the top page owns this entry
+      this.late = null
+      this.enqueue(async () => {
+        this.idx = idx
+        if (this.top) this.ports.history.replace(idx, hashOf(this.top))
+      }).catch((err) => this.report(err))
+      return
+    }
     if (this.expecting) {
       const done = this.expecting
       this.expecting = null
@@ -316,7 +328,7 @@ export class Navigator {
     const h = this.ports.history
     if (back > 0) {
       const expected = this.idx - back
-      await this.traverse(-back)
+      await this.traverse(-back, expected)
       this.idx = h.readIdx() ?? expected
     }
     h.replace(this.idx, hashOf(page))
@@ -335,13 +347,16 @@ export class Navigator {
       return
     }
     const h = this.ports.history
-    await this.traverse(-n)
+    await this.traverse(-n, expected)
     this.idx = h.readIdx() ?? expected
     if (this.idx !== expected && this.top) h.replace(this.idx, hashOf(this.top))
   }
 
-  /** history.go(delta), resolved by its popstate (or after a time-out if the browser ignores it). */
-  private traverse(delta: number): Promise<void> {
+  /**
+   * history.go(delta) to the entry `target`, resolved by its popstate (or after a time-out if the
+   * browser ignores it).
+   */
+  private traverse(delta: number, target: number): Promise<void> {
     if (!delta) return Promise.resolve()
     return new Promise<void>((resolve) => {
       const done = () => {
@@ -349,9 +364,13 @@ export class Navigator {
         resolve()
       }
       const timer = setTimeout(() => {
-        if (this.expecting === done) this.expecting = null
+        if (this.expecting === done) {
+          this.expecting = null
+          this.late = target
+        }
         resolve()
       }, this.ports.traverseTimeout ?? 1500)
+      this.late = null
       this.expecting = done
       this.ports.history.go(delta)
     })
@@ -367,14 +386,14 @@ export class Navigator {
     if (target === current) return
     if (target > current) {
       // forward: the pages ahead are closed; undo the move
-      await this.traverse(current - target)
+      await this.traverse(current - target, current)
       this.idx = h.readIdx() ?? current
       return
     }
     const top = this.top!
     const n = current - target
     if (this.backCancelled(top)) {
-      await this.traverse(n)
+      await this.traverse(n, current)
       this.idx = h.readIdx() ?? current
       return
     }

@@ -8,9 +8,8 @@ import { $emit } from '@/kit/events'
 import Cache from '@/utils/cache'
 import { getLogout, getUserInfo } from '@/api/user'
 import { MALFORMED_DATA } from '@/api/json'
-import { getPayConfigApi } from '@/api/order'
 import { getMerCategoryListApi, getMerTypeListApi } from '@/api/merchant'
-import type { AppState, PayWay, RootState, UserProfile } from '../types'
+import type { AppState, RootState, UserProfile } from '../types'
 
 /** Storage keys of the kept sign-in state. */
 export const STORAGE_KEYS = Object.freeze({
@@ -136,26 +135,7 @@ export const mutations = {
 
 type Ctx = ActionContext<AppState, RootState>
 
-export interface PayConfig {
-  payConfig: PayWay[]
-  userBalance: number | string
-}
-
 export const actions = {
-  /** The pay ways in their order of display and the user's balance. */
-  async getPayConfig(_ctx: Ctx): Promise<PayConfig> {
-    const res = await getPayConfigApi()
-    const data: any = res?.data
-    const payConfig: PayWay[] = Array.isArray(data)
-      ? data
-      : Array.isArray(data?.payConfig)
-        ? data.payConfig
-        : []
-    const yue = payConfig.find((w) => w && w.value === 'yue')
-    const userBalance =
-      isRecord(data) && data.userBalance !== undefined ? data.userBalance : (yue?.userBalance ?? 0)
-    return { payConfig, userBalance }
-  },
   /**
    * The full user record from the server; it also becomes the store's userInfo. A reply without
    * a record is a failure (MALFORMED_DATA): the profile held and kept stays as it was.

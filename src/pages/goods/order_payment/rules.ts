@@ -1,7 +1,9 @@
 // The rules of the payment page: the pay ways on offer, what the pay action does for the chosen
-// way, the request it sends and the hand-overs to the outside payments.
+// way, the request it sends and the hand-overs to the outside payments. The payment itself runs in
+// the pay flow (`utils/payFlow.ts`).
 import type { PayWay } from '@/store/types'
 import { payScene } from '@/utils/order'
+import type { PayStep } from '@/utils/payFlow'
 
 /** The exchange-voucher way the page adds for help-farmer goods. */
 export const TICKET_WAY: PayWay = {
@@ -25,13 +27,6 @@ export const FIXED_ROWS = Object.freeze([
   { name: '数字人民币', title: '数字钱包支付', image: '/static/img/icon/rmb.png' },
   { name: '云闪付支付', title: '云闪付快捷支付', image: '/static/img/icon/yunshanfu.png' },
 ])
-
-export const PASSWORD_LENGTH = 6
-export const POLL_TIMES = 5
-export const POLL_INTERVAL = 5000
-
-export const NO_PASSWORD = '暂未设置支付密码,请先设置'
-export const WRONG_PASSWORD = '支付密码错误'
 
 /** The purchase mode read from storage "playSelect", and whether it adds the voucher way. */
 export function purchaseMode(stored: unknown): { mode: string; voucher: boolean } {
@@ -61,22 +56,14 @@ export function shownWay(way: PayWay): boolean {
   return Number(way.payStatus) === 1
 }
 
-export type PayStep =
-  | { kind: 'toast'; text: string }
-  | { kind: 'password'; payChannel: 'yue' | 'ticket' }
-  | { kind: 'alipay' }
-  | { kind: 'weixin' }
-  | { kind: 'pay'; payChannel: string }
-
-/** What the pay action does for the chosen way, the purchase mode and the digits held. */
-export function payStep(payType: string, mode: string, digits: string, platform: unknown): PayStep {
+/**
+ * What the pay action does for the chosen way and the purchase mode. The balance and the voucher
+ * ask the trade password every time: the flow keeps no digits from one attempt to the next.
+ */
+export function payStep(payType: string, mode: string, platform: unknown): PayStep {
   if (!payType) return { kind: 'toast', text: '请选择支付方式' }
   if (mode === 'car_product' && payType !== 'yue') return { kind: 'toast', text: '此订单暂时仅支持余额支付' }
-  if (payType === 'yue' || payType === 'ticket') {
-    return /^\d{6}$/.test(digits)
-      ? { kind: 'pay', payChannel: payType }
-      : { kind: 'password', payChannel: payType }
-  }
+  if (payType === 'yue' || payType === 'ticket') return { kind: 'password', payChannel: payType }
   if (payType === 'alipay') return { kind: 'alipay' }
   if (payType === 'weixin') return { kind: 'weixin' }
   return { kind: 'pay', payChannel: platform === 'ios' ? 'wechatIos' : 'wechatAndroid' }
@@ -118,28 +105,6 @@ export function alipayLink(platform: unknown, appId: string, orderNo: string): s
     '&page=pages/handbag/handbag&query=' +
     encodeURIComponent('?orderno=' + orderNo)
   )
-}
-
-export interface WxJsConfig {
-  appId?: string
-  nonceStr?: string
-  partnerid?: string
-  packages?: string
-  timeStamp?: string | number
-  paySign?: string
-}
-
-/** The order info of the WeChat app payment; on iOS `sign` carries "MD5". */
-export function wxpayOrderInfo(c: WxJsConfig, platform: unknown): Record<string, string | number> {
-  return {
-    appid: String(c.appId ?? ''),
-    noncestr: String(c.nonceStr ?? ''),
-    package: 'Sign=WXPay',
-    partnerid: String(c.partnerid ?? ''),
-    prepayid: String(c.packages ?? ''),
-    timestamp: Number(c.timeStamp),
-    sign: platform === 'ios' ? 'MD5' : String(c.paySign ?? ''),
-  }
 }
 
 /** The WeChat mini program the Yeepay reply names, or null when it names none. */
