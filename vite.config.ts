@@ -30,6 +30,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 600,
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',

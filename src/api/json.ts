@@ -1,9 +1,21 @@
-// Replies whose `data` is JSON text (agreements, the payment hand-over) are parsed here, once,
-// so that a malformed text reaches the caller as a clear rejection instead of a throw.
+// Replies whose `data` is JSON text (agreements, the payment hand-over), and replies that arrive
+// as text (direct uploads), are parsed here, once, so that a malformed text reaches the caller as
+// a clear rejection instead of a throw.
 import type { ApiPromise, ApiResponse } from './types'
 
 /** The rejection text of a reply whose JSON text cannot be read. */
 export const MALFORMED_DATA = '数据格式错误'
+
+/** The record a JSON text holds, or null when the text is not JSON or not a record. */
+export function parseRecordText<T = Record<string, any>>(text: string): T | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as T) : null
+}
 
 /**
  * Resolves with the same reply, its `data` turned from JSON text into the record it holds:
@@ -18,14 +30,7 @@ export function parseJsonData<T = Record<string, any>>(promise: ApiPromise): Pro
     if (typeof data === 'object') return { ...res, data: data as T }
     if (typeof data !== 'string') return Promise.reject(MALFORMED_DATA)
     if (data.trim() === '') return { ...res, data: null }
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(data)
-    } catch {
-      return Promise.reject(MALFORMED_DATA)
-    }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
-      return Promise.reject(MALFORMED_DATA)
-    return { ...res, data: parsed as T }
+    const parsed = parseRecordText<T>(data)
+    return parsed === null ? Promise.reject(MALFORMED_DATA) : { ...res, data: parsed }
   })
 }

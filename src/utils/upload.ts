@@ -75,11 +75,11 @@ function apiBase(): URL {
 
 /**
  * Whether an address is an upload address of the API host (the token goes nowhere else): same
- * origin, under "/api/", without dot or empty segments.
+ * origin, under "/api/" (and under `within` there, e.g. "front/"), without dot or empty segments.
  */
-export function isApiAddress(url: unknown): boolean {
+export function isApiAddress(url: unknown, within = ''): boolean {
   if (typeof url !== 'string' || url === '') return false
-  const base = apiBase().href
+  const base = apiBase().href + within
   if (!url.startsWith(base)) return false
   try {
     new URL(url)
