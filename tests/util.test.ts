@@ -95,6 +95,18 @@ describe('Tips', () => {
     expect(router[call]).toHaveBeenCalledWith(arg)
   })
 
+  it('moves nothing once the page that showed the toast has been left', async () => {
+    const before = pages(2)
+    vi.mocked(router.getCurrentPages).mockReturnValue(before as any)
+    const done = Tips({ title: '缺少订单号' }, { tab: 3, url: 1 })
+    // meanwhile another page took the top
+    vi.mocked(router.getCurrentPages).mockReturnValue([before[0], ...pages(1)] as any)
+    await vi.advanceTimersByTimeAsync(1500)
+    await done
+    for (const fn of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'] as const)
+      expect(router[fn]).not.toHaveBeenCalled()
+  })
+
   it('runs success, then the follow-up function, after the toast time given', async () => {
     const order: string[] = []
     Tips({ title: '加入成功', endtime: 5000, success: () => order.push('success') }, () => order.push('next'))

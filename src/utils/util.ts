@@ -108,11 +108,23 @@ function followUp(next: TipsFollowUp | undefined): void {
   }
 }
 
+function topPage(): unknown {
+  try {
+    const pages = getCurrentPages()
+    return pages[pages.length - 1]
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Shows a toast, then (once it has been seen) runs `success` of the options and the follow-up.
- * A title with nothing to say shows no toast and the follow-up runs at once.
+ * A title with nothing to say shows no toast and the follow-up runs at once. A follow-up that
+ * navigates belongs to the page that showed the toast: once that page is no longer on top (it was
+ * left meanwhile), it moves nothing.
  */
 export function Tips(options: TipsOptions | string = {}, next?: TipsFollowUp): Promise<void> {
+  const asker = isRecord(next) ? topPage() : undefined
   const opts: TipsOptions =
     typeof options === 'string' ? { title: options } : isRecord(options) ? options : {}
   const text = tipText(opts.title)
@@ -130,7 +142,7 @@ export function Tips(options: TipsOptions | string = {}, next?: TipsFollowUp): P
       () => {
         try {
           if (typeof opts.success === 'function') opts.success()
-          followUp(next)
+          if (!isRecord(next) || topPage() === asker) followUp(next)
         } catch (e) {
           console.error('[util] the follow-up of a toast failed', e)
         }
