@@ -274,9 +274,12 @@ test('the system bar: title, text button, colours, run-time title and the shared
   await expect(top(page)).toHaveAttribute('data-theme', 'theme1')
   // page background: the route's colour, else the window default
   await expect(top(page)).toHaveCSS('background-color', 'rgb(248, 248, 248)')
+  // (signed out, the history leads on to the sign-in at once; its own layer keeps its colour)
   await kit(page, 'reLaunch', { url: '/pages/goods/browsing_history/index' })
-  await shows(page, 'pages/goods/browsing_history/index')
-  await expect(top(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(page.locator('[data-page="pages/goods/browsing_history/index"]')).toHaveCSS(
+    'background-color',
+    'rgb(255, 255, 255)',
+  )
 })
 
 test('onReachBottom fires once per arrival at the bottom, again after the content grows', async ({

@@ -108,10 +108,12 @@ function followUp(next: TipsFollowUp | undefined): void {
   }
 }
 
+/** Which page is on top: its instance, else its address (the records are made afresh each call). */
 function topPage(): unknown {
   try {
     const pages = getCurrentPages()
-    return pages[pages.length - 1]
+    const top = pages[pages.length - 1]
+    return top ? (top.$vm ?? top.fullPath ?? top.route) : undefined
   } catch {
     return undefined
   }
