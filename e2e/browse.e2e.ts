@@ -58,7 +58,7 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
   const list = top(page).getByTestId('goods-list')
   await expect(list.getByTestId('bar-title')).toHaveText('生鲜果蔬')
   await expect(list.getByTestId('gl-row')).toHaveCount(20)
-  await expect(list.getByTestId('gl-end')).toHaveText('加载更多')
+  await expect(list.getByTestId('paged-foot')).toHaveText('加载更多')
   const first = (await requests(request, 'front/product/list')).at(-1)!
   expect(first.get('cid')).toBe('1011,1012,1013,1014,1015,1021,1022,1023,1024')
   expect([first.get('page'), first.get('limit'), first.get('merId')]).toEqual(['1', '20', ''])
@@ -76,7 +76,7 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
     },
   })
   await toBottom(page)
-  await expect(list.getByTestId('gl-end')).toHaveText('已全部加载')
+  await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
   expect((await requests(request, 'front/product/list')).at(-1)!.get('page')).toBe('2')
   await toBottom(page)
   await page.waitForTimeout(300)
@@ -87,17 +87,17 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
   const orders: string[] = []
   for (const _ of [1, 2, 3]) {
     await price.click()
-    await expect(list.getByTestId('gl-end')).toHaveText('已全部加载')
+    await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
     orders.push((await requests(request, 'front/product/list')).at(-1)!.get('priceOrder')!)
   }
   expect(orders).toEqual(['asc', 'desc', ''])
   await price.click()
-  await expect(list.getByTestId('gl-end')).toHaveText('已全部加载')
+  await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
   const prices = await list.locator('.gl__price').allTextContents()
   const values = prices.map((p) => Number(p.replace('￥', '')))
   expect(values).toEqual([...values].sort((a, b) => a - b))
   await list.getByTestId('gl-sort-sales').click()
-  await expect(list.getByTestId('gl-end')).toHaveText('已全部加载')
+  await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
   const last = (await requests(request, 'front/product/list')).at(-1)!
   expect([last.get('priceOrder'), last.get('salesOrder')]).toEqual(['', 'asc'])
 

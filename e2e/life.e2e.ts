@@ -69,7 +69,7 @@ test.describe('with the position granted', () => {
     const inMetres = distances.map(metres)
     expect(inMetres).toEqual([...inMetres].sort((a, b) => a - b))
     expect(inMetres[0]).toBeLessThan(200)
-    await expect(inTop(page, 'life-end')).toHaveText('没有更多了')
+    await expect(inTop(page, 'paged-foot')).toHaveText('没有更多了')
 
     // the query carried the position (GCJ-02, near the GPS one) and the first page of 50
     const [asked] = await streetRequests(request)

@@ -86,7 +86,7 @@ test('the tabs show their counts and their own orders; "已完成" has no badge'
   await tab(page, 4).click()
   await expect(inTop(page, 'order-card')).toHaveCount(2)
   await expect(inTop(page, 'order-status')).toHaveText(['待收货', '待收货'])
-  await expect(inTop(page, 'order-foot')).toHaveText('我也是有底线的')
+  await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
   await expect(inTop(page, 'order-details')).toHaveCount(2)
   await expect(inTop(page, 'order-cancel')).toHaveCount(0)
 
@@ -259,7 +259,39 @@ test('an empty tab shows its empty state; a failed first page offers a retry', a
   await expect(inTop(page, 'order-failed')).toContainText('服务繁忙，请稍后再试')
   await inTop(page, 'order-failed').getByRole('button', { name: '重新加载' }).click()
   await expect(inTop(page, 'order-empty')).toContainText('暂无订单信息~')
-  await expect(inTop(page, 'order-foot')).toHaveCount(0)
+  await expect(inTop(page, 'paged-foot')).toHaveCount(0)
   await tab(page, 6).click()
   await expect(inTop(page, 'order-empty')).toBeVisible()
+})
+
+test('an order cancelled on the first page leaves no order of the next page unlisted', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  // with the demo member's own, 21 unpaid orders: a full first page of 20 and one more
+  for (let i = 0; i < 20; i++) await makeOrder(request, token, [104, 105, 106, 107][i % 4])
+  const unpaid = async () =>
+    ((await api(request, 'front/order/list?status=0&page=1&limit=100', token)).data.list as any[]).map(
+      (o) => o.orderNo as string,
+    )
+  const before = await unpaid()
+  expect(before).toHaveLength(21)
+
+  await page.goto(`/#/${LIST}?status=0`)
+  await shows(page, LIST)
+  const cards = inTop(page, 'order-card')
+  await expect(cards).toHaveCount(20)
+  const gone = before[2]
+  await card(page, gone).getByTestId('order-cancel').click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '取消成功')).toBeVisible()
+  await expect(card(page, gone)).toHaveCount(0)
+
+  await top(page)
+    .getByTestId('kit-page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
+  const listed = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')))
+  expect(listed).toEqual(before.filter((no) => no !== gone))
 })

@@ -18,6 +18,7 @@ vi.mock('@/api/product', () => ({ getProductHot: vi.fn() }))
 import { getProductHot } from '@/api/product'
 import WaterfallsFlow from '@/components/WaterfallsFlow.vue'
 import recommend from '@/components/base/recommend.vue'
+import { fakeIntersection } from './mocks/intersection'
 
 const renders = new Map<unknown, number>()
 const CountingCard = defineComponent({
@@ -88,24 +89,27 @@ function reply(list: unknown[], totalPage = 3) {
 describe('recommend', () => {
   const mountFeed = (props = {}) => mount(recommend, { props, global: { stubs } })
 
-  it('loads page 1 when placed, further pages on categoryId, and starts again at 1', async () => {
+  it('loads page 1 when placed, the next as its end comes into view, and starts again on the handle', async () => {
+    const view = fakeIntersection()
     vi.mocked(getProductHot).mockImplementation((q: any) => reply(page(q.page * 100, 15)))
-    const w = mountFeed({ categoryId: 1 })
+    const w = mountFeed()
     await flushPromises()
-    await w.setProps({ categoryId: 2 })
+    view.setNear(true)
     await flushPromises()
-    expect(vi.mocked(getProductHot).mock.calls.map((c: any[]) => c[0].page)).toEqual([1, 2])
+    view.setNear(false)
+    expect(vi.mocked(getProductHot).mock.calls.map((c: any[]) => c[0].page)).toEqual([1, 2, 3])
     expect(vi.mocked(getProductHot).mock.calls[0][0]).toMatchObject({
       limit: 15,
       productAreaType: 'norm_product',
       isIndexQuery: true,
     })
-    expect(w.emitted('getRecommendLength')).toEqual([[15], [30]])
-    await w.setProps({ categoryId: 1 })
+    expect(w.emitted('getRecommendLength')).toEqual([[15], [30], [45]])
+    ;(w.vm as any).get_host_product(true)
     await flushPromises()
     expect(vi.mocked(getProductHot).mock.calls.at(-1)![0].page).toBe(1)
     expect(w.findAll('.card')).toHaveLength(15)
     expect(kit.hideLoading).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 
   it('shows the end line after the last page and asks nothing more', async () => {
@@ -115,7 +119,7 @@ describe('recommend', () => {
     ;(w.vm as any).get_host_product()
     await flushPromises()
     expect(getProductHot).toHaveBeenCalledTimes(1)
-    expect(w.find('[data-testid="recommend-end"]').text()).toBe('我是有底线的')
+    expect(w.find('[data-testid="paged-foot"]').text()).toBe('我是有底线的')
   })
 
   it('lifts only the veil of its own sort change, also when the sorted page fails', async () => {

@@ -1,5 +1,4 @@
-// The rules of the shop pages, the collections, the browsing history and the paging that keeps
-// its place after lines are removed.
+// The rules of the shop pages, the collections and the browsing history.
 import { describe, expect, it } from 'vitest'
 import {
   SORT_START,
@@ -16,7 +15,6 @@ import { badgeOf, followerLine, picturesOf, positionOf, starsOf } from '@/pages/
 import { chosenIds } from '@/pages/goods/user_goods_collection/rules'
 import { swipeEnd, swipeMove } from '@/pages/goods/user_merchant_collection/rules'
 import { dayLabel, groupByDay, type Visit } from '@/pages/goods/browsing_history/rules'
-import { fetchFrom } from '@/utils/pagedOffset'
 import { markerUrl } from '@/kit/location'
 
 describe('the shop home sort bar', () => {
@@ -197,45 +195,5 @@ describe('browsing history by day', () => {
       ['昨天', [2, 3]],
       ['5月1日', [4]],
     ])
-  })
-})
-
-describe('paging after removed lines', () => {
-  // a server list of 45 lines, 20 a page, as a page fetch sees it
-  const server = Array.from({ length: 45 }, (_, i) => i + 1)
-  const asked: number[] = []
-  const get = async (page: number, limit: number) => {
-    asked.push(page)
-    return {
-      list: server.slice((page - 1) * limit, page * limit),
-      totalPage: Math.ceil(server.length / limit),
-    }
-  }
-  const lines = async (offset: number) => {
-    asked.length = 0
-    const reply = await fetchFrom(get, offset, 20)
-    return Array.isArray(reply) ? reply : (reply as { list: number[] }).list
-  }
-
-  it('asks the one page when nothing was removed', async () => {
-    expect(await lines(20)).toEqual(server.slice(20, 40))
-    expect(asked).toEqual([2])
-  })
-
-  it('after a removed line goes on with the line that moved up, never skipping one', async () => {
-    // 20 shown, one of them removed on the server: 19 shown, the next is the 20th of the rest
-    const removed = server.splice(4, 1)
-    try {
-      const next = await lines(19)
-      expect(next[0]).toBe(21)
-      expect(next).toHaveLength(20)
-      expect(asked).toEqual([1, 2])
-    } finally {
-      server.splice(4, 0, ...removed)
-    }
-  })
-
-  it('ends the list with fewer lines than a page', async () => {
-    expect(await lines(41)).toEqual([42, 43, 44, 45])
   })
 })

@@ -117,7 +117,9 @@ function followUp(next: TipsFollowUp | undefined): void {
 
 /**
  * Shows a toast, then (once it has been seen) runs `success` of the options and the follow-up.
- * A title with nothing to say shows no toast and the follow-up runs at once.
+ * A title with nothing to say shows no toast and the follow-up runs at once. A follow-up that
+ * navigates belongs to the page that showed the toast: once that page is no longer on top (it was
+ * left meanwhile), it moves nothing.
  */
 export function Tips(options: TipsOptions | string = {}, next?: TipsFollowUp): Promise<void> {
   const opts: TipsOptions =
