@@ -7,6 +7,7 @@ import { now, resetClock, setClock } from './core/clock'
 import { registerMessagingTestRoutes } from './messaging/testing'
 import { registerOrderTestRoutes } from './testing/orders'
 import { registerAfterSalesTestRoutes } from './routes/aftersales'
+import { setFaceCheck } from './routes/upload'
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
   registerMessagingTestRoutes(app)
@@ -55,6 +56,12 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
     if (body.attrValueId === undefined) p.isShow = false
     else p.variants = p.variants.filter((v) => v.id !== Number(body.attrValueId))
     return { ok: true }
+  })
+  // { uid, refuse: true|false }: the face check refuses every snapshot of the member, or goes back
+  // to accepting the face after a few snapshots
+  app.post('/__test__/face', async (req) => {
+    const b = (req.body ?? {}) as { uid?: unknown; refuse?: unknown }
+    return { ok: true, data: setFaceCheck(Number(b.uid), b.refuse === true) }
   })
   app.get('/__test__/log', async () => requestLog)
   app.get('/__test__/endpoints', async () =>

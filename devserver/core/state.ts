@@ -2,15 +2,20 @@
 // a reset (test hook) throws everything away and seeds again.
 import { randomBytes } from 'node:crypto'
 import type { Member } from './api'
+import type { IdentityCheck, Upload } from '../routes/upload'
 
 export interface Db {
   members: Member[]
   /** token -> member uid */
   tokens: Map<string, number>
+  /** stored name -> upload */
+  uploads: Map<string, Upload>
+  /** uid -> the member's identity check */
+  identityChecks: Map<number, IdentityCheck>
   [k: string]: any
 }
 
-export const db: Db = { members: [], tokens: new Map() }
+export const db: Db = { members: [], tokens: new Map(), uploads: new Map(), identityChecks: new Map() }
 
 const seeders: Array<(db: Db) => void> = []
 

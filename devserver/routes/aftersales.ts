@@ -1,6 +1,5 @@
-// After the purchase: parcels and their traces, refunds with their states, the lines that can
-// still be refunded, and uploads (pictures, videos, files) kept in memory and served back.
-import { randomBytes } from 'node:crypto'
+// After the purchase: parcels and their traces, refunds with their states, and the lines that
+// can still be refunded.
 import type { FastifyInstance } from 'fastify'
 import { listPage, type ApiRegistry, type Member } from '../core/api'
 import { db, onSeed } from '../core/state'
@@ -10,6 +9,7 @@ import { ago, fmtTime, found, invalid, money, refuse, text } from '../fixtures/u
 import { shopById } from './catalog'
 import { addMoney } from './common'
 import { ownOrder, type OrderLine } from './order'
+import { ownPicture } from './upload'
 
 /** A pieces-of-an-order parcel as the courier took it. */
 interface Invoice {
@@ -66,21 +66,6 @@ interface Refund {
   refundTime: string
   revokeTime: string
 }
-
-interface Upload {
-  name: string
-  uid: number
-  type: string
-  size: number
-  fileName: string
-  bytes: Buffer
-}
-
-/** Uploads kept at most; the oldest go first. */
-const MAX_UPLOADS = 300
-const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
-const IMAGE_BYTES = 10 * 1024 * 1024
-export const UPLOAD_PREFIX = '/uploads/'
 
 function statusText(r: Pick<Refund, 'status' | 'afterSalesType'>): string {
   switch (r.status) {
@@ -253,51 +238,8 @@ export function reviewRefund(
   return r
 }
 
-/** What a file is by its first bytes (the type the client names is not trusted). */
-function sniff(b: Buffer): string {
-  const at = (i: number, ...bytes: number[]) => bytes.every((x, k) => b[i + k] === x)
-  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png'
-  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg'
-  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif'
-  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp'
-  if (at(0, 0x25, 0x50, 0x44, 0x46)) return 'application/pdf'
-  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return 'video/webm'
-  if (at(4, 0x66, 0x74, 0x79, 0x70)) return at(8, 0x71, 0x74) ? 'video/quicktime' : 'video/mp4'
-  return ''
-}
-
-const EXT: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'application/pdf': 'pdf',
-  'video/webm': 'webm',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-}
-
-function keep(upload: Upload): void {
-  const store = db.uploads as Map<string, Upload>
-  store.set(upload.name, upload)
-  let total = [...store.values()].reduce((n, u) => n + u.size, 0)
-  for (const [name, u] of store) {
-    if (store.size <= MAX_UPLOADS && total <= MAX_UPLOAD_BYTES) break
-    store.delete(name)
-    total -= u.size
-  }
-}
-
-/** A picture path the member uploaded here. */
-function ownUpload(uid: number, path: string): boolean {
-  if (!path.startsWith(UPLOAD_PREFIX)) return false
-  const u = (db.uploads as Map<string, Upload>).get(path.slice(UPLOAD_PREFIX.length))
-  return !!u && u.uid === uid && u.type.startsWith('image/')
-}
-
-export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance): void {
+export default function afterSalesRoutes(api: ApiRegistry): void {
   onSeed((d) => {
-    d.uploads = new Map<string, Upload>()
     const order = (no: string) => (d.orders as any[]).find((o) => o.orderNo === no)
     const parcel = (
       id: number,
@@ -369,53 +311,6 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
     ] satisfies Refund[]
   })
 
-  // uploads: the picture host of the demo
-  const upload = async (ctx: any, kinds: string[], maxBytes: number, refusal: string) => {
-    let part: any
-    try {
-      part = await ctx.req.file()
-    } catch {
-      invalid('请以文件上传方式提交')
-    }
-    if (!part || part.fieldname !== 'multipart') invalid('参数错误：multipart')
-    const bytes: Buffer = await part.toBuffer()
-    if (!bytes.length) invalid('上传的文件是空的')
-    if (bytes.length > maxBytes) refuse(`文件大小不能超过${Math.round(maxBytes / 1024 / 1024)}MB`)
-    const type = sniff(bytes)
-    if (!kinds.includes(type)) refuse(refusal)
-    const name = randomBytes(16).toString('hex') + '.' + EXT[type]
-    const fileName = String(part.filename || 'file').slice(0, 120)
-    keep({ name, uid: ctx.user.uid, type, size: bytes.length, fileName, bytes })
-    return { url: UPLOAD_PREFIX + name, fileName, fileSize: bytes.length, type }
-  }
-  api.post('front/upload/image', (ctx) =>
-    upload(
-      ctx,
-      ['image/png', 'image/jpeg', 'image/gif', 'image/webp'],
-      IMAGE_BYTES,
-      '只能上传 JPG、PNG、GIF、WEBP 格式的图片',
-    ),
-  )
-  api.post('front/upload/file', (ctx) =>
-    upload(
-      ctx,
-      ['application/pdf', 'video/mp4', 'video/quicktime', 'video/webm'],
-      20 * 1024 * 1024,
-      '只能上传 PDF 文件或 MP4、MOV、WEBM 视频',
-    ),
-  )
-  app.get('/uploads/:name', async (req, reply) => {
-    const u = (db.uploads as Map<string, Upload>).get(String((req.params as { name: string }).name))
-    if (!u)
-      return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('请求的资源不存在')
-    return reply
-      .header('content-type', u.type)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'private, max-age=3600')
-      .send(u.bytes)
-  })
-
   // parcels and logistics
   const invoiceView = (i: Invoice) => {
     const { trace: _t, ...rest } = i
@@ -464,7 +359,7 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
       .map((p) => p.trim())
       .filter(Boolean)
     if (pictures.length > MAX_PICTURES) refuse(`凭证最多${MAX_PICTURES}张`)
-    if (pictures.some((p) => !ownUpload(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
+    if (pictures.some((p) => !ownPicture(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
     line.applyRefundNum += n
     const id = (db.refunds as Refund[]).reduce((m, r) => Math.max(m, r.id), 0) + 1
     const record: Refund = {

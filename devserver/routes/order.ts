@@ -1006,7 +1006,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (!comment) refuse('请填写评价内容')
     if (comment.length > 500) refuse('评价内容不能超过500字')
     const pics = ctx.body.pics ?? []
-    if (!Array.isArray(pics) || pics.length > 6 || !pics.every(isStoredPicture)) invalid('参数错误：pics')
+    if (!Array.isArray(pics) || pics.length > 6 || !pics.every((p) => isStoredPicture(ctx.user.uid, p)))
+      invalid('参数错误：pics')
     const id = (db.reviews as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
     db.reviews.push({
       id,

@@ -5,15 +5,15 @@ import { db, onSeed } from '../core/state'
 import type { Product } from '../fixtures/catalog'
 import { ago } from '../fixtures/util'
 import { listItem } from './catalog'
-import { UPLOAD_PREFIX } from './aftersales'
+import { ownPicture, UPLOAD_PREFIX } from './upload'
 
 const IMG = '/static/img/demo/'
 
-/** Whether a picture address is one a review may carry: an upload of this server or a demo picture. */
-export function isStoredPicture(url: unknown): boolean {
+/** Whether a picture address is one a member's review may carry: a picture the member uploaded
+ *  here, or a demo picture. */
+export function isStoredPicture(uid: number, url: unknown): boolean {
   if (typeof url !== 'string') return false
-  if (url.startsWith(UPLOAD_PREFIX))
-    return (db.uploads as Map<string, unknown>).has(url.slice(UPLOAD_PREFIX.length))
+  if (url.startsWith(UPLOAD_PREFIX)) return ownPicture(uid, url)
   return /^\/static\/img\/demo\/[\w-]+\.svg$/.test(url)
 }
 

@@ -16,6 +16,7 @@ import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } fr
 import { regionById, regionNamed, regionPath } from '../fixtures/regions'
 import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
 import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
+import { identityPassed } from './upload'
 
 /** Worth of one point in change. */
 const POINT_VALUE = 0.1
@@ -209,7 +210,7 @@ export default function userRoutes(api: ApiRegistry): void {
     })
     return null
   })
-  api.get('front/userPocket/getState', (ctx) => (ctx.user.uid === 1001 ? 1 : 0))
+  api.get('front/userPocket/getState', (ctx) => (identityPassed(ctx.user.uid) ? 1 : 0))
   api.get('front/user/activity', () => ({ seckill: true, bargain: false, combination: false }))
   api.post('front/user/share', () => null)
   api.post(
