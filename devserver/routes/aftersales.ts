@@ -1,6 +1,5 @@
 // After the purchase: parcels and their traces, refunds with their states, and the lines that
 // can still be refunded.
-import type { FastifyInstance } from 'fastify'
 import { listPage, type ApiRegistry, type Member } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { now } from '../core/clock'
@@ -111,7 +110,7 @@ function returnAddress(merId: number) {
   }
 }
 
-function refundView(r: Refund) {
+export function refundView(r: Refund) {
   const { uid: _u, ...rest } = r
   const shop = shopById(r.merId)
   return {
@@ -464,22 +463,4 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
       )
     return listPage(rows, ctx.query)
   })
-}
-
-/** Test hooks of refunds: review a refund as the merchant would (orders ship through testing/orders.ts). */
-export function registerAfterSalesTestRoutes(app: FastifyInstance): void {
-  const answer = (run: () => unknown) => {
-    try {
-      return { ok: true, data: run() }
-    } catch (e) {
-      return { ok: false, message: (e as Error).message }
-    }
-  }
-  // { refundOrderNo, reason? }
-  for (const step of ['approve', 'refuse', 'finish'] as const) {
-    app.post(`/__test__/refund/${step}`, async (req) => {
-      const b = (req.body ?? {}) as { refundOrderNo?: string; reason?: string }
-      return answer(() => refundView(reviewRefund(String(b.refundOrderNo ?? ''), step, b.reason)))
-    })
-  }
 }
