@@ -5,6 +5,7 @@
 // A step that cannot be taken answers `{ ok: false, message }`.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ApiRegistry } from './core/api'
+import type { Order } from './routes/order'
 import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
 import { now, resetClock, setClock } from './core/clock'
@@ -26,12 +27,11 @@ const COMPANIES: Array<[string, string]> = [
   ['圆通速递', 'YTO'],
 ]
 
-const orderOf = (orderNo: unknown) =>
-  (db.orders as any[]).find((o) => o.orderNo === String(orderNo ?? '') && !o.deleted)
+const orderOf = (orderNo: unknown) => db.orders.find((o) => o.orderNo === String(orderNo ?? '') && !o.deleted)
 
 const refuse = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, message })
 
-const stateOf = (o: any) => ({ ok: true, orderNo: o.orderNo, status: o.status })
+const stateOf = (o: Order) => ({ ok: true, orderNo: o.orderNo, status: o.status })
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
   // state back to the seed, overrides and log cleared
@@ -68,9 +68,7 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   // goods' attributes would)
   app.post('/__test__/product/offsale', async (req, reply) => {
     const body = (req.body ?? {}) as { id?: unknown; attrValueId?: unknown }
-    const p = (db.products as Array<{ id: number; isShow: boolean; variants: Array<{ id: number }> }>).find(
-      (x) => x.id === Number(body.id),
-    )
+    const p = db.products.find((x) => x.id === Number(body.id))
     if (!p) return reply.code(404).send({ ok: false })
     if (body.attrValueId === undefined) p.isShow = false
     else p.variants = p.variants.filter((v) => v.id !== Number(body.attrValueId))
@@ -88,7 +86,8 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   )
   app.get('/__test__/state', async (req) => {
     const key = (req.query as { key?: string }).key
-    return key ? (db[key] ?? null) : Object.keys(db)
+    const state = db as unknown as Record<string, unknown>
+    return key ? (Object.hasOwn(state, key) ? state[key] : null) : Object.keys(state)
   })
 
   // orders, as the merchant and the shop move them along; each answers the order's new state
@@ -100,8 +99,8 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
     const o = orderOf(body.orderNo)
     if (!o) return refuse(reply, '订单不存在')
     if (o.status !== 1 && o.status !== 2) return refuse(reply, '该订单不是待发货订单')
-    if (o.merchantOrderList.every((m: any) => m.shippingType === 2)) return refuse(reply, '自提订单无需发货')
-    const lines = o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as Array<{ id: number }>
+    if (o.merchantOrderList.every((m) => m.shippingType === 2)) return refuse(reply, '自提订单无需发货')
+    const lines = o.merchantOrderList.flatMap((m) => m.orderInfoList)
     // a count of parcels (never more than lines), or the parcels themselves; parcels that name no
     // lines share the order's lines out, one by one
     const parcels: ParcelInput[] = Array.isArray(body.parcels)

@@ -24,8 +24,8 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = t
   return res.json() as { code: number; message: string; data: any }
 }
 
-const order = (no: string) => db.orders.find((o: any) => o.orderNo === no)
-const lineOf = (no: string, i = 0) => order(no).merchantOrderList.flatMap((m: any) => m.orderInfoList)[i]
+const order = (no: string) => db.orders.find((o) => o.orderNo === no)!
+const lineOf = (no: string, i = 0) => order(no).merchantOrderList.flatMap((m) => m.orderInfoList)[i]
 
 /** A refund application of one piece of the first line of an order. */
 const apply = (no: string, extra: Record<string, unknown> = {}) => ({
@@ -171,7 +171,7 @@ describe('refunds', () => {
     expect((await call('POST', 'front/refund/returning/goods', sendBack)).code).toBe(200)
     expect((await call('POST', 'front/refund/revoke/' + no, {})).message).toBe('该售后单无法撤销')
 
-    const balance = Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)
+    const balance = Number(db.members.find((m) => m.uid === 1001)!.nowMoney)
     const done = await app.inject({
       method: 'POST',
       url: '/__test__/refund/finish',
@@ -179,7 +179,7 @@ describe('refunds', () => {
     })
     expect(done.json().data).toMatchObject({ refundStatus: 3, statusText: '已退款' })
     expect(lineOf('TV2400000107')).toMatchObject({ applyRefundNum: 0, refundNum: 1 })
-    expect(Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)).toBeCloseTo(
+    expect(Number(db.members.find((m) => m.uid === 1001)!.nowMoney)).toBeCloseTo(
       balance + Number(applied.data.refundPrice),
     )
   })

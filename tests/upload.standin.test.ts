@@ -222,7 +222,7 @@ describe('the member who sent a file owns it', () => {
 })
 
 function refundWith(pic: string) {
-  const order = db.orders.find((o: any) => o.orderNo === 'TV2400000102')
+  const order = db.orders.find((o) => o.orderNo === 'TV2400000102')!
   const line = order.merchantOrderList[0].orderInfoList[0]
   return {
     orderNo: order.orderNo,

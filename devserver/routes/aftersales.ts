@@ -1,17 +1,17 @@
 // After the purchase: parcels and their traces, refunds with their states, and the lines that
 // can still be refunded.
-import { listPage, type ApiRegistry, type Member } from '../core/api'
+import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { now } from '../core/clock'
 import { EXPRESS_COMPANIES, REFUND_REASONS } from '../fixtures/content'
 import { ago, fmtTime, found, invalid, money, refuse, text } from '../fixtures/util'
 import { shopById } from './catalog'
 import { addMoney } from './common'
-import { ownOrder, type OrderLine } from './order'
+import { ownOrder, type Order, type OrderLine } from './order'
 import { ownPicture } from './upload'
 
 /** A pieces-of-an-order parcel as the courier took it. */
-interface Invoice {
+export interface Invoice {
   id: number
   orderNo: string
   expressName: string
@@ -41,7 +41,7 @@ const RETURN_WAYS = [1, 2]
 const MAX_PICTURES = 4
 const MAX_EXPLAIN = 100
 
-interface Refund {
+export interface Refund {
   id: number
   uid: number
   refundOrderNo: string
@@ -85,13 +85,13 @@ function statusText(r: Pick<Refund, 'status' | 'afterSalesType'>): string {
   }
 }
 
-const linesOf = (o: any): OrderLine[] => o.merchantOrderList.flatMap((m: any) => m.orderInfoList)
+const linesOf = (o: Order): OrderLine[] => o.merchantOrderList.flatMap((m) => m.orderInfoList)
 
 /** The order's after-sales mark: 1 while an application is open, 3 all refunded, 2 some. */
 function markOrder(orderNo: string): void {
-  const o = (db.orders as any[]).find((x) => x.orderNo === orderNo)
+  const o = db.orders.find((x) => x.orderNo === orderNo)
   if (!o) return
-  const open = (db.refunds as Refund[]).some((r) => r.orderNo === orderNo && [0, 2, 4].includes(r.status))
+  const open = db.refunds.some((r) => r.orderNo === orderNo && [0, 2, 4].includes(r.status))
   const lines = linesOf(o)
   const refunded = lines.reduce((n, l) => n + l.refundNum, 0)
   const all = lines.reduce((n, l) => n + l.payNum, 0)
@@ -124,7 +124,7 @@ export function refundView(r: Refund) {
 
 /** The member's own refund, by its refund number (or id); another member's answers as missing. */
 function ownRefund(uid: number, key: string): Refund {
-  const r = (db.refunds as Refund[]).find((x) => x.refundOrderNo === key || String(x.id) === key)
+  const r = db.refunds.find((x) => x.refundOrderNo === key || String(x.id) === key)
   if (!r || r.uid !== uid) refuse('售后单不存在')
   return r
 }
@@ -154,7 +154,7 @@ export function shipOrder(
   }>,
 ): Invoice[] {
   const o = found(
-    (db.orders as any[]).find((x) => x.orderNo === orderNo && !x.deleted),
+    db.orders.find((x) => x.orderNo === orderNo && !x.deleted),
     '订单不存在',
   )
   if (!o.paid || o.status !== 1) refuse('该订单不是待发货状态')
@@ -180,7 +180,7 @@ export function shipOrder(
         Number.isInteger(x.num) && (x.num as number) > 0 ? Math.min(x.num as number, l.payNum) : l.payNum
       return { orderInfoId: l.id, productName: l.productName, image: l.image, sku: l.sku, num: n }
     })
-    const id = (db.invoices as Invoice[]).reduce((m, v) => Math.max(m, v.id), 0) + 1
+    const id = db.invoices.reduce((m, v) => Math.max(m, v.id), 0) + 1
     const inv: Invoice = {
       id,
       orderNo,
@@ -209,7 +209,7 @@ export function reviewRefund(
   reason = '',
 ): Refund {
   const r = found(
-    (db.refunds as Refund[]).find((x) => x.refundOrderNo === refundOrderNo),
+    db.refunds.find((x) => x.refundOrderNo === refundOrderNo),
     '售后单不存在',
   )
   if (step === 'approve') {
@@ -229,8 +229,8 @@ export function reviewRefund(
     r.refundTime = stamp()
     r.orderInfo.applyRefundNum -= r.refundNum
     r.orderInfo.refundNum += r.refundNum
-    const o = (db.orders as any[]).find((x) => x.orderNo === r.orderNo)
-    const member = (db.members as Member[]).find((m) => m.uid === r.uid)
+    const o = db.orders.find((x) => x.orderNo === r.orderNo)
+    const member = db.members.find((m) => m.uid === r.uid)
     if (o?.payType === 'yue' && member) member.nowMoney = addMoney(member.nowMoney, r.refundPrice)
   }
   markOrder(r.orderNo)
@@ -239,7 +239,11 @@ export function reviewRefund(
 
 export default function afterSalesRoutes(api: ApiRegistry): void {
   onSeed((d) => {
-    const order = (no: string) => (d.orders as any[]).find((o) => o.orderNo === no)
+    const order = (no: string) =>
+      found(
+        d.orders.find((o) => o.orderNo === no),
+        no,
+      )
     const parcel = (
       id: number,
       orderNo: string,
@@ -317,13 +321,13 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
   }
   api.get('front/order/:orderNo/invoice/list', (ctx) => {
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
-    const invoiceList = (db.invoices as Invoice[]).filter((i) => i.orderNo === o.orderNo).map(invoiceView)
+    const invoiceList = db.invoices.filter((i) => i.orderNo === o.orderNo).map(invoiceView)
     return { deliveryNum: invoiceList.length, num: invoiceList.reduce((n, i) => n + i.num, 0), invoiceList }
   })
   api.get('front/order/logistics/:invoiceId', (ctx) => {
     const id = ctx.params.invoiceId
     const inv = found(
-      (db.invoices as Invoice[]).find((i) => String(i.id) === id),
+      db.invoices.find((i) => String(i.id) === id),
       '物流信息不存在',
     )
     ownOrder(ctx.user.uid, inv.orderNo)
@@ -360,7 +364,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
     if (pictures.length > MAX_PICTURES) refuse(`凭证最多${MAX_PICTURES}张`)
     if (pictures.some((p) => !ownPicture(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
     line.applyRefundNum += n
-    const id = (db.refunds as Refund[]).reduce((m, r) => Math.max(m, r.id), 0) + 1
+    const id = db.refunds.reduce((m, r) => Math.max(m, r.id), 0) + 1
     const record: Refund = {
       id,
       uid: ctx.user.uid,
@@ -401,9 +405,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
   })
   api.get('front/refund/list', (ctx) => {
     const wanted = LIST_TYPES[Number(text(ctx.query.type)) || 0]
-    const rows = (db.refunds as Refund[]).filter(
-      (r) => r.uid === ctx.user.uid && (!wanted || wanted.includes(r.status)),
-    )
+    const rows = db.refunds.filter((r) => r.uid === ctx.user.uid && (!wanted || wanted.includes(r.status)))
     return listPage(rows.map(refundView), ctx.query)
   })
   api.get('front/refund/detail/:id', (ctx) => refundView(ownRefund(ctx.user.uid, ctx.params.id)))
@@ -436,7 +438,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
     trackingNumber: 'text',
   })
   api.get('front/refund/after/sale/apply/list', (ctx) => {
-    const rows = (db.orders as any[])
+    const rows = db.orders
       .filter(
         (o) =>
           o.uid === ctx.user.uid &&
@@ -448,10 +450,8 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
       )
       .flatMap((o) =>
         o.merchantOrderList
-          .filter((m: any) =>
-            m.orderInfoList.some((l: OrderLine) => l.payNum > l.applyRefundNum + l.refundNum),
-          )
-          .map((m: any) => ({
+          .filter((m) => m.orderInfoList.some((l: OrderLine) => l.payNum > l.applyRefundNum + l.refundNum))
+          .map((m) => ({
             orderNo: o.orderNo,
             merId: m.merId,
             merName: m.merName,

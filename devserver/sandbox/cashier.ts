@@ -21,7 +21,7 @@ import { db, onSeed } from '../core/state'
 export type CashierChannel = 'wxpay' | 'alipay' | 'wechat-mini' | 'alipay-mini'
 export type CashierResult = 'success' | 'fail' | 'cancel'
 
-interface Ticket {
+export interface Ticket {
   orderNo: string
   uid: number
   payType: string
