@@ -2,14 +2,13 @@
 // a reset (test hook) throws everything away and seeds again.
 import { randomBytes } from 'node:crypto'
 import type { Member } from './api'
-import type { Address, BankCard, LedgerRow, Withdrawal } from '../fixtures/account'
+import type { Address, BankCard, LedgerRow, Team, Withdrawal } from '../fixtures/account'
 import type {
   seedAgencies,
   seedDomains,
   seedOfflineRecharges,
   seedSettledRecords,
   seedSplitOrders,
-  seedTeams,
 } from '../fixtures/account'
 import type { Article, CategoryNode, Coupon, Product, Review, Shop } from '../fixtures/catalog'
 import type { Region } from '../fixtures/regions'
@@ -62,7 +61,7 @@ export interface Db {
   dealPasswords: Map<number, string>
   offlineRecharges: ReturnType<typeof seedOfflineRecharges>
   agencies: ReturnType<typeof seedAgencies>
-  teams: ReturnType<typeof seedTeams>
+  teams: Record<number, Team>
   rechargeOrders: RechargeOrder[]
   signs: SignRecord[]
   visits: SiteVisit[]

@@ -102,11 +102,10 @@ function markOrder(orderNo: string): void {
 function returnAddress(merId: number) {
   const shop = shopById(merId)
   if (!shop) return null
-  const s = shop as any
   return {
-    realName: s.name + '售后部',
-    phone: String(s.phone ?? ''),
-    address: [s.province, s.city, s.district, s.addressDetail].filter(Boolean).join(''),
+    realName: shop.name + '售后部',
+    phone: shop.phone,
+    address: [shop.province, shop.city, shop.district, shop.addressDetail].filter(Boolean).join(''),
   }
 }
 

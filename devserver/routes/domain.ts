@@ -1,6 +1,6 @@
 // Regional service centres (domains): the centre of a district, buying it and the holdings.
 import { listPage, type ApiRegistry } from '../core/api'
-import { db, onSeed } from '../core/state'
+import { db, onSeed, type Db } from '../core/state'
 import { seedDomains } from '../fixtures/account'
 import { agreementReply } from '../fixtures/content'
 import { ago, money, refuse, text } from '../fixtures/util'
@@ -14,6 +14,8 @@ export interface DomainOrder {
   price: string
   paid: boolean
 }
+
+type Centre = Db['domains']['centres'][number]
 
 export default function domainRoutes(api: ApiRegistry): void {
   onSeed((d) => {
@@ -57,7 +59,7 @@ export default function domainRoutes(api: ApiRegistry): void {
     return centre
   }
 
-  const info = (centre: any, uid: number) => {
+  const info = (centre: Centre, uid: number) => {
     const holder = centre.holderUid ? memberById(centre.holderUid) : undefined
     return {
       provinceId: centre.provinceId,

@@ -1117,7 +1117,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
         .filter((o) => o.status === 5 || o.status === 6)
         .flatMap((o) =>
           o.merchantOrderList.flatMap((m) =>
-            (m.orderInfoList as any[])
+            m.orderInfoList
               .filter((l) => !l.isReply)
               .map((l) => ({ ...l, orderNo: o.orderNo, merName: m.merName, orderTime: o.createTime })),
           ),

@@ -2,7 +2,7 @@
 // offline payment, points, change and vouchers, teams and check-in, promotion, partner applications.
 import { listPage, type ApiRegistry, type Member } from '../core/api'
 import type { FieldTypes } from '../core/fields'
-import { db, onSeed } from '../core/state'
+import { db, onSeed, type Db } from '../core/state'
 import {
   seedAddresses,
   seedAgencies,
@@ -261,8 +261,8 @@ export default function userRoutes(api: ApiRegistry): void {
   )
   api.get('front/user/center/browse/record', (ctx) => {
     // the member's visits grouped by the day of the visit, the latest day first
-    const days = new Map<string, any[]>()
-    for (const b of db.browse as { uid: number; productId: number; time: number }[]) {
+    const days = new Map<string, Array<{ productId: number; image: string; name: string; price: string }>>()
+    for (const b of db.browse) {
       if (b.uid !== ctx.user.uid) continue
       const p = db.products.find((x) => x.id === b.productId)
       if (!p) continue
@@ -694,7 +694,7 @@ export default function userRoutes(api: ApiRegistry): void {
   )
 
   // partner (agency) applications
-  const agencyView = ({ uid: _u, ...a }: any) => a
+  const agencyView = ({ uid: _u, ...a }: Db['agencies'][number]) => a
   const validAgency = (b: any) => {
     const type = text(b.agencyType)
     if (!['city_agency', 'district_agency', 'town_agency'].includes(type)) refuse('请选择合作等级')
