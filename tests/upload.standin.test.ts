@@ -285,6 +285,16 @@ describe('documents and the face check', () => {
     const answers = []
     for (let i = 0; i < FACE_SNAPSHOTS + 1; i++) answers.push((await snapshot(other)).data)
     expect(answers).toEqual([...Array(FACE_SNAPSHOTS - 1).fill(false), true, true])
+    // the business field may come after the file too
+    const late = await postForm(
+      app,
+      'front/userPocket/faceAuth',
+      other,
+      { field: 'file', name: 's.jpg', type: 'image/jpeg', bytes: JPEG },
+      { business: 'real_name' },
+      true,
+    )
+    expect(late.data).toBe(true)
     expect((await call('GET', 'front/userPocket/getState', undefined, other)).data).toBe(1)
     // snapshots are looked at, not kept
     expect([...db.uploads.values()].filter((u) => u.uid === 1002)).toHaveLength(1)

@@ -115,41 +115,48 @@ interface Received {
   bytes: Buffer
   type: string
   fileName: string
-  /** the text fields sent before the file */
+  /** the text fields of the form (the first of each name) */
   fields: Record<string, string>
 }
 
 /**
  * Reads the one file of a multipart form from its field, at most the largest limit of the kinds
- * taken, and checks it against them: the type from its first bytes, then the kind's size limit.
+ * taken, with the text fields around it (in any order), and checks it against the kinds: the type
+ * from its first bytes, then the kind's size limit.
  */
 async function receive(req: FastifyRequest, field: string, kinds: Kind[]): Promise<Received> {
+  if (!req.isMultipart()) invalid('请以文件上传方式提交')
   const readLimit = Math.max(...kinds.map((k) => KINDS[k].maxBytes))
-  let part: Awaited<ReturnType<FastifyRequest['file']>>
+  const fields: Record<string, string> = {}
+  let file: { bytes: Buffer; truncated: boolean; fileName: string } | null = null
   try {
-    part = await req.file({ limits: { fileSize: readLimit, files: 1 }, throwFileSizeLimit: false })
+    // a file over the limit comes cut at it, marked truncated, rather than as an error
+    const options = { limits: { fileSize: readLimit }, throwFileSizeLimit: false }
+    for await (const part of req.parts(options as Parameters<FastifyRequest['parts']>[0])) {
+      if (part.type === 'field') {
+        if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value)
+        continue
+      }
+      if (file || part.fieldname !== field) {
+        part.file.resume()
+        continue
+      }
+      // the stream stops at the limit (and says so); what came is enough to tell the type
+      const chunks: Buffer[] = []
+      for await (const chunk of part.file) chunks.push(chunk as Buffer)
+      file = { bytes: Buffer.concat(chunks), truncated: part.file.truncated, fileName: part.filename }
+    }
   } catch {
     invalid('请以文件上传方式提交')
   }
-  if (!part || part.fieldname !== field) {
-    part?.file.resume()
-    invalid('参数错误：' + field)
-  }
-  // the stream stops at the limit (and says so); what came is enough to tell the type
-  const chunks: Buffer[] = []
-  for await (const chunk of part.file) chunks.push(chunk as Buffer)
-  const bytes = Buffer.concat(chunks)
+  if (!file) invalid('参数错误：' + field)
+  const { bytes } = file
   if (!bytes.length) invalid('上传的文件是空的')
   const type = sniff(bytes)
   const kind = kinds.find((k) => (KINDS[k].types as readonly string[]).includes(type))
   if (!kind) refuse(kinds.length === 1 ? KINDS[kinds[0]].typeMessage : typesMessage(kinds))
-  if (part.file.truncated || bytes.length > KINDS[kind].maxBytes) refuse(KINDS[kind].sizeMessage)
-  const fields: Record<string, string> = {}
-  for (const [k, v] of Object.entries(part.fields)) {
-    const value = Array.isArray(v) ? v[0] : v
-    if (value && value.type === 'field') fields[k] = String(value.value)
-  }
-  return { bytes, type, fileName: String(part.filename || 'file').slice(0, 120), fields }
+  if (file.truncated || bytes.length > KINDS[kind].maxBytes) refuse(KINDS[kind].sizeMessage)
+  return { bytes, type, fileName: String(file.fileName || 'file').slice(0, 120), fields }
 }
 
 function typesMessage(kinds: Kind[]): string {

@@ -25,22 +25,24 @@ export interface FormFile {
 }
 
 /**
- * A multipart form body (text fields first, then the file, as the browser's upload sends them)
- * with its content type, for `app.inject`.
+ * A multipart form body (text fields first, then the file, as the browser's upload sends them;
+ * or the file first) with its content type, for `app.inject`.
  */
-export function multipartForm(file: FormFile | null, fields: Record<string, string> = {}) {
+export function multipartForm(file: FormFile | null, fields: Record<string, string> = {}, fileFirst = false) {
   const boundary = '----tovira' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields))
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file)
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    )
+  const texts = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  )
+  const files = file
+    ? [
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+        ),
+        file.bytes,
+        Buffer.from('\r\n'),
+      ]
+    : []
+  const parts = fileFirst ? [...files, ...texts] : [...texts, ...files]
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
@@ -52,8 +54,9 @@ export async function postForm(
   token: string,
   file: FormFile | null,
   fields: Record<string, string> = {},
+  fileFirst = false,
 ): Promise<{ code: number; message: string; data: any }> {
-  const form = multipartForm(file, fields)
+  const form = multipartForm(file, fields, fileFirst)
   const res = await app.inject({
     method: 'POST',
     url: '/api/' + path,
