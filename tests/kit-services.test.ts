@@ -267,7 +267,10 @@ describe('ui', () => {
 
   it('showModal answers which button was tapped', async () => {
     const answer = showModal({ title: '提示', content: '确定删除吗？', confirmText: '删除' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
+    // the dialog's code loads on first use, which takes longer than a second on a busy machine
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull(), {
+      timeout: 5000,
+    })
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toContain('取消')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
