@@ -279,6 +279,8 @@ describe('documents and the face check', () => {
   })
 
   it(`accepts the face at the ${FACE_SNAPSHOTS}th snapshot after the ID card, and the check is passed`, async () => {
+    const state = async (as: string) => (await call('GET', 'front/userPocket/getState', undefined, as)).data
+    expect([await state(token), await state(other)]).toEqual([1, 0])
     expect(await snapshot(other)).toMatchObject({ code: 500, message: '请先上传身份证照片' })
     await documentOf('realName', PNG, other)
     expect((await snapshot(other, 'other')).code).toBe(400)
@@ -295,7 +297,7 @@ describe('documents and the face check', () => {
       true,
     )
     expect(late.data).toBe(true)
-    expect((await call('GET', 'front/userPocket/getState', undefined, other)).data).toBe(1)
+    expect(await state(other)).toBe(1)
     // snapshots are looked at, not kept
     expect([...db.uploads.values()].filter((u) => u.uid === 1002)).toHaveLength(1)
   })

@@ -22,7 +22,7 @@ export interface Upload {
 
 /** What the identity check knows of a member: the documents read and the face snapshots seen. */
 export interface IdentityCheck {
-  /** ID-card pictures read (their addresses) */
+  /** the last ID-card pictures read (their addresses) */
   cards: string[]
   snapshots: number
   passed: boolean
@@ -181,7 +181,8 @@ export function idNumberOf(first17: string): string {
 /** The identity the demo reads from any ID-card picture of a member. */
 function demoIdentity(m: Member): { name: string; idNumber: string } {
   const name = /^[\u4e00-\u9fa5]{2,5}$/.test(m.nickname) ? m.nickname : '张晓明'
-  return { name, idNumber: idNumberOf('4301041990' + String(m.uid % 10000).padStart(4, '0') + '123') }
+  // born on 1990-01-01, the uid as the sequence
+  return { name, idNumber: idNumberOf('43010419900101' + String(m.uid % 1000).padStart(3, '0')) }
 }
 
 function identityCheck(uid: number): IdentityCheck {
@@ -200,9 +201,9 @@ export function setFaceCheck(uid: number, refuseFace: boolean): IdentityCheck {
   return c
 }
 
-/** Whether the member has passed the identity check (member 1001 has, from the seed). */
+/** Whether the member has passed the identity check. */
 export function identityPassed(uid: number): boolean {
-  return uid === 1001 || !!db.identityChecks.get(uid)?.passed
+  return !!db.identityChecks.get(uid)?.passed
 }
 
 /** The stored picture as a document upload answers it: the address to show and the path to send back. */
@@ -211,7 +212,8 @@ const documentPaths = (url: string) => ({ httpPath: url, savePath: url.slice(1) 
 export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): void {
   onSeed((d) => {
     d.uploads = new Map()
-    d.identityChecks = new Map()
+    // member 1001 passed the check before
+    d.identityChecks = new Map([[1001, { cards: [], snapshots: 0, passed: true, refuseFace: false }]])
   })
 
   type Signed = Ctx & { user: Member }
@@ -233,17 +235,18 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
       const stored = store(ctx.user.uid, await receive(ctx.req, 'file', ['image']))
       return { ...documentPaths(stored.url), ...recognise(ctx.user, stored.url) }
     }
-  const idCard = (m: Member) => demoIdentity(m)
   // both sides of the ID card come here, and nothing tells them apart: every picture reads as the
   // portrait side (the page takes the name and number from the portrait side's reply only)
   api.post(
     'front/userPocket/realName',
     readDocument((m, url) => {
-      identityCheck(m.uid).cards.push(url)
-      return idCard(m)
+      const { cards } = identityCheck(m.uid)
+      cards.push(url)
+      cards.splice(0, cards.length - 2)
+      return demoIdentity(m)
     }),
   )
-  api.post('front/userPocket/idCardDiscern', readDocument(idCard))
+  api.post('front/userPocket/idCardDiscern', readDocument(demoIdentity))
   api.post(
     'front/userPocket/recognizeBusinessLicense',
     readDocument((m) => ({
@@ -273,8 +276,8 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
     const got = await receive(ctx.req, 'file', ['image'])
     if (got.fields.business !== 'real_name') invalid('参数错误：business')
     const check = identityCheck(ctx.user.uid)
-    if (!check.cards.length) refuse('请先上传身份证照片')
     if (check.passed) return true
+    if (!check.cards.length) refuse('请先上传身份证照片')
     if (check.refuseFace) return false
     check.snapshots++
     if (check.snapshots < FACE_SNAPSHOTS) return false
