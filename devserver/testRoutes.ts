@@ -1,19 +1,39 @@
-// Hooks for the end-to-end tests; only registered in test mode.
-import type { FastifyInstance } from 'fastify'
+// Hooks for the end-to-end and stand-in tests, all of them, registered only in test mode: the
+// state and the clock, the replies of endpoints (answer, hang, drop) and the request log, and
+// the steps that the merchant, the shop or the outside world take in the real system (take goods
+// off sale, ship, finish and verify orders, review refunds, refuse faces, drop sockets).
+// A step that cannot be taken answers `{ ok: false, message }`.
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ApiRegistry } from './core/api'
+import type { Order } from './routes/order'
 import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
 import { now, resetClock, setClock } from './core/clock'
-import { registerMessagingTestRoutes } from './messaging/testing'
-import { registerOrderTestRoutes } from './testing/orders'
-import { registerAfterSalesTestRoutes } from './routes/aftersales'
+import { connectionCount, dropConnections, pushToUser } from './messaging/hub'
+import { refundView, reviewRefund, shipOrder } from './routes/aftersales'
+import { setFaceCheck } from './routes/upload'
+
+interface ParcelInput {
+  expressName?: string
+  expressCode?: string
+  trackingNumber?: string
+  /** the order lines in this parcel; when none are named, the lines are shared out */
+  lines?: Array<{ id: number; num?: number }>
+}
+
+const COMPANIES: Array<[string, string]> = [
+  ['顺丰速运', 'SF'],
+  ['中通快递', 'ZTO'],
+  ['圆通速递', 'YTO'],
+]
+
+const orderOf = (orderNo: unknown) => db.orders.find((o) => o.orderNo === String(orderNo ?? '') && !o.deleted)
+
+const refuse = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, message })
+
+const stateOf = (o: Order) => ({ ok: true, orderNo: o.orderNo, status: o.status })
 
 export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void {
-  registerMessagingTestRoutes(app)
-  // order states: /__test__/order/ship, /__test__/order/complete, /__test__/order/verify
-  registerOrderTestRoutes(app)
-  // refund states: /__test__/refund/approve|refuse|finish
-  registerAfterSalesTestRoutes(app)
   // state back to the seed, overrides and log cleared
   app.post('/__test__/reset', async () => {
     resetClock()
@@ -49,13 +69,17 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   // goods' attributes would)
   app.post('/__test__/product/offsale', async (req, reply) => {
     const body = (req.body ?? {}) as { id?: unknown; attrValueId?: unknown }
-    const p = (db.products as Array<{ id: number; isShow: boolean; variants: Array<{ id: number }> }>).find(
-      (x) => x.id === Number(body.id),
-    )
+    const p = db.products.find((x) => x.id === Number(body.id))
     if (!p) return reply.code(404).send({ ok: false })
     if (body.attrValueId === undefined) p.isShow = false
     else p.variants = p.variants.filter((v) => v.id !== Number(body.attrValueId))
     return { ok: true }
+  })
+  // { uid, refuse: true|false }: the face check refuses every snapshot of the member, or goes back
+  // to accepting the face after a few snapshots
+  app.post('/__test__/face', async (req) => {
+    const b = (req.body ?? {}) as { uid?: unknown; refuse?: unknown }
+    return { ok: true, data: setFaceCheck(Number(b.uid), b.refuse === true) }
   })
   app.get('/__test__/log', async () => requestLog)
   app.get('/__test__/endpoints', async () =>
@@ -63,6 +87,89 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   )
   app.get('/__test__/state', async (req) => {
     const key = (req.query as { key?: string }).key
-    return key ? (db[key] ?? null) : Object.keys(db)
+    const state = db as unknown as Record<string, unknown>
+    return key ? (Object.hasOwn(state, key) ? state[key] : null) : Object.keys(state)
+  })
+
+  // orders, as the merchant and the shop move them along; each answers the order's new state
+  // { orderNo, parcels? }: an order waiting to be shipped goes out by express, its lines spread
+  // over `parcels` parcels (a count, 1 when absent, or a list of { expressName, expressCode,
+  // trackingNumber }); it then waits to be received (4)
+  app.post('/__test__/order/ship', async (req, reply) => {
+    const body = (req.body ?? {}) as { orderNo?: string; parcels?: number | ParcelInput[] }
+    const o = orderOf(body.orderNo)
+    if (!o) return refuse(reply, '订单不存在')
+    if (o.status !== 1 && o.status !== 2) return refuse(reply, '该订单不是待发货订单')
+    if (o.merchantOrderList.every((m) => m.shippingType === 2)) return refuse(reply, '自提订单无需发货')
+    const lines = o.merchantOrderList.flatMap((m) => m.orderInfoList)
+    // a count of parcels (never more than lines), or the parcels themselves; parcels that name no
+    // lines share the order's lines out, one by one
+    const parcels: ParcelInput[] = Array.isArray(body.parcels)
+      ? body.parcels
+      : Array.from(
+          { length: Math.min(Math.max(1, Math.floor(Number(body.parcels) || 1)), Math.max(1, lines.length)) },
+          () => ({}),
+        )
+    const spread = parcels.map((p, i) => ({
+      expressName: p.expressName || COMPANIES[i % COMPANIES.length][0],
+      expressCode: p.expressCode || (p.expressName ? undefined : COMPANIES[i % COMPANIES.length][1]),
+      trackingNumber: p.trackingNumber,
+      lines:
+        Array.isArray(p.lines) && p.lines.length
+          ? p.lines
+          : lines.filter((_, j) => j % parcels.length === i).map((l) => ({ id: l.id })),
+    }))
+    if (o.status === 2) o.status = 1
+    try {
+      const made = shipOrder(o.orderNo, spread)
+      return { ...stateOf(o), invoices: made }
+    } catch (e) {
+      return refuse(reply, (e as Error).message)
+    }
+  })
+  // { orderNo }: a shipped or received order is finished (6), as the server does once the time
+  // for after-sales has run out
+  app.post('/__test__/order/complete', async (req, reply) => {
+    const o = orderOf((req.body as { orderNo?: string } | undefined)?.orderNo)
+    if (!o) return refuse(reply, '订单不存在')
+    if (o.status !== 4 && o.status !== 5) return refuse(reply, '该订单尚未发货')
+    o.status = 6
+    return stateOf(o)
+  })
+  // { orderNo }: the shop verifies the pick-up code of a paid pick-up order (3); it is finished (6)
+  app.post('/__test__/order/verify', async (req, reply) => {
+    const o = orderOf((req.body as { orderNo?: string } | undefined)?.orderNo)
+    if (!o) return refuse(reply, '订单不存在')
+    if (o.status !== 3) return refuse(reply, '该订单不是待核销订单')
+    o.status = 6
+    return stateOf(o)
+  })
+
+  // refunds, reviewed as the merchant would: { refundOrderNo, reason? }
+  for (const step of ['approve', 'refuse', 'finish'] as const) {
+    app.post(`/__test__/refund/${step}`, async (req) => {
+      const b = (req.body ?? {}) as { refundOrderNo?: string; reason?: string }
+      try {
+        return { ok: true, data: refundView(reviewRefund(String(b.refundOrderNo ?? ''), step, b.reason)) }
+      } catch (e) {
+        return { ok: false, message: (e as Error).message }
+      }
+    })
+  }
+
+  // messaging, as a network would treat the sockets
+  // { uid? } closes that member's sockets (or all) with 1012; the app reconnects by itself
+  app.post('/__test__/im/drop', async (req) => {
+    const uid = (req.body as { uid?: number } | undefined)?.uid
+    return { ok: true, dropped: dropConnections(uid === undefined ? undefined : Number(uid)) }
+  })
+  // { uid, frame } sends the frame (an object is sent as JSON, a string as it is) to the member's sockets
+  app.post('/__test__/im/push', async (req) => {
+    const b = (req.body ?? {}) as { uid?: number; frame?: unknown }
+    return { ok: true, delivered: pushToUser(Number(b.uid), b.frame) }
+  })
+  app.get('/__test__/im/connections', async (req) => {
+    const uid = (req.query as { uid?: string }).uid
+    return { count: connectionCount(uid ? Number(uid) : undefined) }
   })
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
-// The stand-in after the purchase: uploads kept and served back, parcels of shipped orders, the
-// refund road (apply, review, return the goods, refund, revoke) and every record kept to the
-// member who owns it.
+// The stand-in after the purchase: parcels of shipped orders, the refund road (apply, review,
+// return the goods, refund, revoke) and every record kept to the member who owns it.
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../devserver/app'
 import { db, issueToken, resetState } from '../devserver/core/state'
+import { uploadPicture } from './mocks/standin'
 
 const PNG = readFileSync(new URL('./fixtures/proof.png', import.meta.url))
 
@@ -24,21 +24,8 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = t
   return res.json() as { code: number; message: string; data: any }
 }
 
-async function upload(bytes: Buffer, name: string, type: string, as = token, field = 'multipart') {
-  const boundary = '----tovira' + Math.random().toString(16).slice(2)
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`
-  const payload = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/front/upload/image?model=maintain&pid=0',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'authori-zation': as },
-    payload,
-  })
-  return res.json() as { code: number; message: string; data: any }
-}
-
-const order = (no: string) => db.orders.find((o: any) => o.orderNo === no)
-const lineOf = (no: string, i = 0) => order(no).merchantOrderList.flatMap((m: any) => m.orderInfoList)[i]
+const order = (no: string) => db.orders.find((o) => o.orderNo === no)!
+const lineOf = (no: string, i = 0) => order(no).merchantOrderList.flatMap((m) => m.orderInfoList)[i]
 
 /** A refund application of one piece of the first line of an order. */
 const apply = (no: string, extra: Record<string, unknown> = {}) => ({
@@ -62,34 +49,6 @@ beforeEach(() => {
   resetState()
   token = issueToken(1001)
   other = issueToken(1002)
-})
-
-describe('uploads', () => {
-  it('keeps a picture and serves it back as stored, harmless to open', async () => {
-    const reply = await upload(PNG, 'proof.png', 'image/png')
-    expect(reply.code).toBe(200)
-    expect(reply.data).toMatchObject({ fileName: 'proof.png', fileSize: PNG.length })
-    expect(reply.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    const served = await app.inject({ method: 'GET', url: reply.data.url })
-    expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(PNG)).toBe(true)
-  })
-
-  it.each([
-    ['a text named as a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'x.png', 'image/png', 500],
-    ['an empty file', Buffer.alloc(0), 'x.png', 'image/png', 400],
-  ])('refuses %s', async (_name, bytes, name, type, code) => {
-    const reply = await upload(bytes, name, type)
-    expect(reply.code).toBe(code)
-    expect((db.uploads as Map<string, unknown>).size).toBe(0)
-  })
-
-  it('needs the token and the form field "multipart"', async () => {
-    expect((await upload(PNG, 'p.png', 'image/png', '')).code).toBe(401)
-    expect((await upload(PNG, 'p.png', 'image/png', token, 'file')).code).toBe(400)
-  })
 })
 
 describe('parcels', () => {
@@ -184,7 +143,7 @@ describe('refunds', () => {
   })
 
   it('takes a return through review, the goods sent back and the refund', async () => {
-    const picture = (await upload(PNG, 'proof.png', 'image/png')).data.url
+    const picture = (await uploadPicture(app, token, PNG)).data.url
     const applied = await call(
       'POST',
       'front/refund/apply',
@@ -212,7 +171,7 @@ describe('refunds', () => {
     expect((await call('POST', 'front/refund/returning/goods', sendBack)).code).toBe(200)
     expect((await call('POST', 'front/refund/revoke/' + no, {})).message).toBe('该售后单无法撤销')
 
-    const balance = Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)
+    const balance = Number(db.members.find((m) => m.uid === 1001)!.nowMoney)
     const done = await app.inject({
       method: 'POST',
       url: '/__test__/refund/finish',
@@ -220,7 +179,7 @@ describe('refunds', () => {
     })
     expect(done.json().data).toMatchObject({ refundStatus: 3, statusText: '已退款' })
     expect(lineOf('TV2400000107')).toMatchObject({ applyRefundNum: 0, refundNum: 1 })
-    expect(Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)).toBeCloseTo(
+    expect(Number(db.members.find((m) => m.uid === 1001)!.nowMoney)).toBeCloseTo(
       balance + Number(applied.data.refundPrice),
     )
   })

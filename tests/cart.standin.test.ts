@@ -19,8 +19,8 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown) {
   })
   return res.json() as { code: number; message: string; data: any }
 }
-const product = (id: number) => db.products.find((p: any) => p.id === id)
-const line = (id: number) => db.carts.find((c: any) => c.id === id)
+const product = (id: number) => db.products.find((p) => p.id === id)!
+const line = (id: number) => db.carts.find((c) => c.id === id)!
 const lines = (data: any, key: 'valid' | 'invalid') => data[key].flatMap((g: any) => g.cartInfoList)
 
 beforeAll(async () => {
@@ -36,7 +36,7 @@ beforeEach(() => {
 describe('the cart list', () => {
   it('keeps lines without stock and lines of an off-sale variant valid, and off-sale goods apart', async () => {
     product(107).isShow = false
-    product(101).variants = product(101).variants.filter((v: any) => v.id !== line(1).variantId)
+    product(101).variants = product(101).variants.filter((v) => v.id !== line(1).variantId)
     const { data } = await call('GET', 'front/cart/list')
     const valid = lines(data, 'valid')
     expect(valid.map((l: any) => [l.id, l.attrStatus, l.stock])).toEqual([
@@ -90,7 +90,14 @@ describe('changing lines', () => {
     expect(reply).toMatchObject({ code: 200, message: '修改成功' })
     expect(line(1)).toMatchObject({ variantId: other, cartNum: 3 })
     // a second line of goods 101 moved onto the same variant takes the pieces
-    db.carts.push({ id: 9, uid: 1001, productId: 101, variantId: product(101).variants[0].id, cartNum: 2 })
+    db.carts.push({
+      id: 9,
+      uid: 1001,
+      productId: 101,
+      variantId: product(101).variants[0].id,
+      cartNum: 2,
+      createTime: '',
+    })
     await call('POST', 'front/cart/resetcart', { id: 9, productId: 101, unique: other, num: 2 })
     expect(line(9)).toBeUndefined()
     expect(line(1).cartNum).toBe(5)
@@ -99,10 +106,10 @@ describe('changing lines', () => {
   it('moves lines into the collections and deletes lines, with a text', async () => {
     const moved = await call('POST', 'front/cart/to/collect', { ids: '2' })
     expect(moved).toMatchObject({ code: 200, message: '已移入收藏' })
-    expect(db.productCollects.some((c: any) => c.uid === 1001 && c.productId === 104)).toBe(true)
+    expect(db.productCollects.some((c) => c.uid === 1001 && c.productId === 104)).toBe(true)
     const deleted = await call('POST', 'front/cart/delete', { ids: '3,4' })
     expect(deleted).toMatchObject({ code: 200, message: '删除成功' })
-    expect(db.carts.filter((c: any) => c.uid === 1001).map((c: any) => c.id)).toEqual([1])
+    expect(db.carts.filter((c) => c.uid === 1001).map((c) => c.id)).toEqual([1])
   })
 })
 

@@ -134,7 +134,7 @@ describe('goods details', () => {
   })
 
   it('a flash-sale goods carries its own window in the details and its mark in the lists', async () => {
-    const sale = (db.products as Product[]).filter((p) => p.seckill)
+    const sale = db.products.flatMap((p) => (p.seckill ? [{ ...p, seckill: p.seckill }] : []))
     expect(sale.length).toBeGreaterThanOrEqual(3)
     const states = new Set<string>()
     for (const p of sale) {

@@ -19,7 +19,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = t
   return res.json() as { code: number; message: string; data: any }
 }
 
-const variant = (productId: number, i = 0) => db.products.find((p: any) => p.id === productId).variants[i]
+const variant = (productId: number, i = 0) => db.products.find((p) => p.id === productId)!.variants[i]
 const line = (productId: number, productNum = 1) => ({
   productId,
   attrValueId: variant(productId).id,
@@ -38,7 +38,7 @@ async function preOrder(lines: unknown[], preOrderType = 'buyNow', as = token) {
 async function order(productId: number, as = token) {
   const pre = await preOrder([line(productId)], 'buyNow', as)
   const uid = db.tokens.get(as)
-  const addressId = db.addresses.find((a: any) => a.uid === uid).id
+  const addressId = db.addresses.find((a) => a.uid === uid)!.id
   const body = {
     preOrderNo: pre.data.orderNo,
     addressId,
@@ -46,7 +46,7 @@ async function order(productId: number, as = token) {
     platUserCouponId: 0,
     orderMerchantRequestList: [
       {
-        merId: db.products.find((p: any) => p.id === productId).merId,
+        merId: db.products.find((p) => p.id === productId)!.merId,
         shippingType: 1,
         remark: '',
         userCouponId: 0,
@@ -108,7 +108,7 @@ describe('pre-orders', () => {
       })),
     }
     expect((await call('POST', 'front/order/create', body)).code).toBe(200)
-    expect(db.carts.filter((c: any) => c.uid === 1001).map((c: any) => c.id)).toEqual([1, 4])
+    expect(db.carts.filter((c) => c.uid === 1001).map((c) => c.id)).toEqual([1, 4])
   })
 })
 
@@ -129,7 +129,7 @@ describe('order creation', () => {
     ])
     expect(a.data.orderNo).toMatch(/^TV/)
     expect(b.data).toEqual(a.data)
-    expect(db.orders.filter((o: any) => o.orderNo === a.data.orderNo)).toHaveLength(1)
+    expect(db.orders.filter((o) => o.orderNo === a.data.orderNo)).toHaveLength(1)
     expect(variant(106).stock).toBe(stock - 2)
   })
 
@@ -158,10 +158,10 @@ describe('payment', () => {
     const no = await order(106)
     expect((await pay(no, 'yue', '000000')).message).toBe('支付密码错误')
     expect((await pay(no, 'yue', '')).message).toBe('支付密码错误')
-    const before = Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)
+    const before = Number(db.members.find((m) => m.uid === 1001)!.nowMoney)
     expect((await pay(no, 'yue', '123456')).data.payType).toBe('yue')
     expect((await pay(no, 'yue', '123456')).message).toBe('订单已支付')
-    expect(Number(db.members.find((m: any) => m.uid === 1001)!.nowMoney)).toBeCloseTo(before - 49)
+    expect(Number(db.members.find((m) => m.uid === 1001)!.nowMoney)).toBeCloseTo(before - 49)
     expect((await call('GET', 'front/pay/query/allpay/result/' + no)).data).toBe(true)
   })
 
@@ -176,14 +176,14 @@ describe('payment', () => {
     [106, 'car_product', 'alipay', '此订单暂时仅支持余额支付'],
   ])('refuses goods %s of %s paid with %s', async (productId, areaType, payType, message) => {
     const no = await order(productId)
-    db.orders.find((o: any) => o.orderNo === no).areaType = areaType
+    db.orders.find((o) => o.orderNo === no)!.areaType = areaType
     expect((await pay(no, payType, '123456')).message).toBe(message)
   })
 
   it('pays help-farmer goods with vouchers', async () => {
     const no = await order(402)
     expect((await pay(no, 'ticket', '123456')).code).toBe(200)
-    expect(db.members.find((m: any) => m.uid === 1001)!.nowTicket).toBe(50 - 36)
+    expect(db.members.find((m) => m.uid === 1001)!.nowTicket).toBe(50 - 36)
   })
 })
 
@@ -212,7 +212,7 @@ describe('the sandbox cashier', () => {
       nonce: 'n',
       origin: 'http://127.0.0.1:8080',
     })
-    expect(db.orders.find((o: any) => o.orderNo === no).paid).toBe(false)
+    expect(db.orders.find((o) => o.orderNo === no)!.paid).toBe(false)
     const ok = await answer({
       channel: 'wechat-mini',
       ref,
@@ -221,7 +221,7 @@ describe('the sandbox cashier', () => {
       origin: 'http://127.0.0.1:8080',
     })
     expect(ok.body).toContain('"http://127.0.0.1:8080"')
-    expect(db.orders.find((o: any) => o.orderNo === no)).toMatchObject({ paid: true, payType: 'weixin' })
+    expect(db.orders.find((o) => o.orderNo === no)!).toMatchObject({ paid: true, payType: 'weixin' })
   })
 
   it('pays nothing for a ticket it never issued, and posts to no odd origin', async () => {
@@ -234,6 +234,6 @@ describe('the sandbox cashier', () => {
       origin: 'javascript:alert(1)',
     })
     expect(res.body).not.toContain('postMessage')
-    expect(db.orders.find((o: any) => o.orderNo === no).paid).toBe(false)
+    expect(db.orders.find((o) => o.orderNo === no)!.paid).toBe(false)
   })
 })

@@ -25,8 +25,8 @@ async function hook(path: string, body: unknown) {
   return { status: res.statusCode, body: res.json() as any }
 }
 
-const orderNo = (no: string) => db.orders.find((o: any) => o.orderNo === no)
-const variant = (productId: number) => db.products.find((p: any) => p.id === productId).variants[0]
+const orderNo = (no: string) => db.orders.find((o) => o.orderNo === no)!
+const variant = (productId: number) => db.products.find((p) => p.id === productId)!.variants[0]
 
 /** A new unpaid order of goods 101 for member 1001, with the shop coupon taken. */
 async function newOrder() {
@@ -95,7 +95,7 @@ describe('cancel, delete, receipt', () => {
     expect((await call('POST', 'front/order/cancel/' + no)).code).toBe(200)
     expect(orderNo(no).status).toBe(9)
     expect(variant(101).stock).toBe(stock)
-    expect(db.userCoupons.find((u: any) => u.id === coupon).status).toBe(0)
+    expect(db.userCoupons.find((u) => u.id === coupon)!.status).toBe(0)
     // only once
     expect((await call('POST', 'front/order/cancel/' + no)).message).toBe('该订单无法取消')
     expect(variant(101).stock).toBe(stock)

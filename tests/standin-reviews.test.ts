@@ -1,9 +1,10 @@
 // @vitest-environment node
-// The stand-in's review road: picture uploads, and reviews only of the member's own received lines.
+// The stand-in's review road: reviews only of the member's own received lines.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../devserver/app'
 import { issueToken, resetState } from '../devserver/core/state'
+import { uploadPicture } from './mocks/standin'
 
 let app: FastifyInstance
 let token = ''
@@ -14,24 +15,6 @@ async function call(path: string, body: unknown, who = token) {
     url: '/api/' + path,
     headers: { 'content-type': 'application/json', 'authori-zation': who },
     payload: JSON.stringify(body),
-  })
-  return res.json() as { code: number; message: string; data: any }
-}
-
-async function upload(type: string, bytes: Buffer, field = 'multipart') {
-  const boundary = '----tovira'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a"\r\nContent-Type: ${type}\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/front/upload/image?model=maintain&pid=0',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'authori-zation': token },
-    payload,
   })
   return res.json() as { code: number; message: string; data: any }
 }
@@ -55,32 +38,9 @@ beforeEach(() => {
   token = issueToken(1001)
 })
 
-describe('picture uploads', () => {
-  it('stores a picture and serves it from the answered address', async () => {
-    const res = await upload('image/png', PNG)
-    expect(res.code).toBe(200)
-    expect(res.data.url).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
-    const got = await app.inject({ method: 'GET', url: res.data.url })
-    expect(got.statusCode).toBe(200)
-    expect(got.headers['content-type']).toBe('image/png')
-    expect(got.headers['x-content-type-options']).toBe('nosniff')
-  })
-
-  it.each([
-    ['an SVG, which could carry script', 'image/svg+xml', 'multipart'],
-    ['a text file', 'text/html', 'multipart'],
-  ])('refuses %s', async (_name, type, field) => {
-    expect((await upload(type, Buffer.from('<svg onload="alert(1)"/>'), field)).code).toBe(500)
-  })
-
-  it('wants the file in the field "multipart"', async () => {
-    expect((await upload('image/png', PNG, 'file')).code).toBe(400)
-  })
-})
-
 describe('writing a review', () => {
   it('takes an uploaded picture, then refuses the same line again', async () => {
-    const pic = (await upload('image/png', PNG)).data.url
+    const pic = (await uploadPicture(app, token, PNG)).data.url
     expect((await call('front/order/reply/product', review({ pics: [pic] }))).code).toBe(200)
     expect(await call('front/order/reply/product', review())).toMatchObject({
       code: 500,

@@ -18,9 +18,31 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface Member {
   uid: number
   phone: string
+  /** the sign-in password; absent for an account opened by SMS */
+  password?: string
   nickname: string
   avatar: string
-  [k: string]: unknown
+  sex?: number
+  birthday?: string
+  province?: string
+  city?: string
+  /** balance, a decimal text */
+  nowMoney: string
+  /** commission, a decimal text */
+  brokeragePrice: string
+  integral: number
+  /** vouchers */
+  nowTicket?: number
+  experience?: number
+  userCode: string
+  isPromoter: boolean
+  rechargeSwitch: boolean
+  /** the shop the member owns, 0 for none */
+  myMerchantId?: number
+  /** the member who invited this one, null for none */
+  spreadUid?: number | null
+  /** the account was deleted */
+  closed?: boolean
 }
 
 export interface Ctx {

@@ -2,15 +2,111 @@
 // a reset (test hook) throws everything away and seeds again.
 import { randomBytes } from 'node:crypto'
 import type { Member } from './api'
+import type { Address, BankCard, LedgerRow, Team, Withdrawal } from '../fixtures/account'
+import type {
+  seedAgencies,
+  seedDomains,
+  seedOfflineRecharges,
+  seedSettledRecords,
+  seedSplitOrders,
+} from '../fixtures/account'
+import type { Article, CategoryNode, Coupon, Product, Review, Shop } from '../fixtures/catalog'
+import type { Region } from '../fixtures/regions'
+import type { SentCode } from '../fixtures/sms'
+import type { seedCommunity, seedMoments, seedSocial } from '../fixtures/social'
+import type { seedVideos } from '../fixtures/content'
+import type { Ticket } from '../sandbox/cashier'
+import type { Invoice, Refund } from '../routes/aftersales'
+import type { ProductCollect, Visit } from '../routes/catalog'
+import type { DomainOrder } from '../routes/domain'
+import type { AccountDraft, MerCollect } from '../routes/merchant'
+import type { CartLine, Order, PreOrder } from '../routes/order'
+import type { Captcha } from '../routes/activity'
+import type { DiyPage, ExpRecord, LiveRoom } from '../routes/shopping'
+import type { Closing, RechargeOrder, SignRecord, SiteVisit } from '../routes/user'
+import type { FormId, UserCoupon } from '../routes/public'
+import type { IdentityCheck, Upload } from '../routes/upload'
 
+/** Everything the stand-in keeps, by the module that seeds it. */
 export interface Db {
+  // members and sign-in
   members: Member[]
   /** token -> member uid */
   tokens: Map<string, number>
-  [k: string]: any
+  /** phone -> the last code sent */
+  smsCodes: Map<string, SentCode>
+  /** phone -> when the last code was sent (ms) */
+  smsSentAt: Map<string, number>
+  // public: settings, categories, articles, coupons, regions
+  imageDomain: string
+  themeColor: { status: number; value: number }
+  categories: CategoryNode[]
+  articles: Article[]
+  coupons: Coupon[]
+  userCoupons: UserCoupon[]
+  regions: Region[]
+  formIds: FormId[]
+  // catalogue
+  products: Product[]
+  shops: Shop[]
+  reviews: Review[]
+  productCollects: ProductCollect[]
+  browse: Visit[]
+  seckillWindow: { start: number; end: number }
+  // account
+  addresses: Address[]
+  /** the ledgers of change (balance), points and vouchers */
+  ledgers: { money: LedgerRow[]; integral: LedgerRow[]; ticket: LedgerRow[] }
+  /** uid -> digest of the trade password */
+  dealPasswords: Map<number, string>
+  offlineRecharges: ReturnType<typeof seedOfflineRecharges>
+  agencies: ReturnType<typeof seedAgencies>
+  teams: Record<number, Team>
+  rechargeOrders: RechargeOrder[]
+  signs: SignRecord[]
+  visits: SiteVisit[]
+  closings: Closing[]
+  bankCards: BankCard[]
+  withdrawals: Withdrawal[]
+  /** requestId -> uid, one withdrawal each */
+  withdrawRequests: Map<string, number>
+  // orders, payment, after-sales
+  carts: CartLine[]
+  orders: Order[]
+  preOrders: Map<string, PreOrder>
+  nextNo: () => number
+  nextLineId: () => number
+  payTickets: Map<string, Ticket>
+  invoices: Invoice[]
+  refunds: Refund[]
+  uploads: Map<string, Upload>
+  /** uid -> the member's identity check */
+  identityChecks: Map<number, IdentityCheck>
+  // shops and merchants
+  merCollects: MerCollect[]
+  settled: ReturnType<typeof seedSettledRecords>
+  splitOrders: ReturnType<typeof seedSplitOrders>
+  /** shop id -> the review state of its payment account */
+  accountStates: Map<number, { status: number; reason: string }>
+  /** shop id -> the account-opening draft */
+  drafts: Map<number, AccountDraft>
+  /** shop id -> its category tree */
+  merCategoryTrees: Map<number, CategoryNode[]>
+  domains: ReturnType<typeof seedDomains>
+  domainOrders: Map<string, DomainOrder>
+  // social and content
+  social: ReturnType<typeof seedSocial>
+  moments: ReturnType<typeof seedMoments>
+  videos: ReturnType<typeof seedVideos>
+  community: ReturnType<typeof seedCommunity>
+  captchas: Map<string, Captcha>
+  expRecords: ExpRecord[]
+  liveRooms: LiveRoom[]
+  diyPages: Map<number, DiyPage>
 }
 
-export const db: Db = { members: [], tokens: new Map() }
+/** The kept state; filled by the seeders (a reset empties it and seeds again). */
+export const db = { members: [], tokens: new Map() } as unknown as Db
 
 const seeders: Array<(db: Db) => void> = []
 
@@ -21,7 +117,7 @@ export function onSeed(fn: (db: Db) => void): void {
 }
 
 export function resetState(): void {
-  for (const k of Object.keys(db)) delete db[k]
+  for (const k of Object.keys(db)) delete (db as Partial<Db>)[k as keyof Db]
   db.members = []
   db.tokens = new Map()
   for (const fn of seeders) fn(db)

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
-import type { Coupon, Product, Shop } from '../fixtures/catalog'
+import type { Product } from '../fixtures/catalog'
 import { invalid, refuse, text } from '../fixtures/util'
 import { listItem } from './catalog'
 import { now } from '../core/clock'
@@ -42,20 +42,27 @@ function slotTimes(start: number, hours: number) {
 
 const PUZZLE_WIDTH = 310
 
+/** A slider puzzle handed out: where the piece fits, until when, and whether it was solved. */
+export interface Captcha {
+  x: number
+  expires: number
+  passed: boolean
+}
+
 export default function activityRoutes(api: ApiRegistry): void {
   onSeed((d) => {
-    d.captchas = new Map<string, { x: number; expires: number; passed: boolean }>()
+    d.captchas = new Map()
   })
 
   api.get(
     'front/coupon/voucher/collection/center',
     (ctx) => {
       const type = Number(text(ctx.query.type) || 0)
-      const list = (db.coupons as Coupon[]).filter((c) => !type || c.category === type)
+      const list = db.coupons.filter((c) => !type || c.category === type)
       return listPage(
         list.map((c) => ({
           ...couponView(c, ctx.user?.uid ?? null),
-          merName: c.merId ? ((db.shops as Shop[]).find((x) => x.id === c.merId)?.name ?? '') : '平台通用',
+          merName: c.merId ? (db.shops.find((x) => x.id === c.merId)?.name ?? '') : '平台通用',
           isAll: c.remain <= 0,
         })),
         ctx.query,
@@ -70,8 +77,8 @@ export default function activityRoutes(api: ApiRegistry): void {
     const ids = slot
       ? Array.from({ length: 4 }, (_, i) => SECKILL_IDS[(from + i) % SECKILL_IDS.length])
       : SECKILL_IDS.slice(0, 4)
-    const own = (db.products as Product[]).filter((p) => p.seckill && p.isShow && !ids.includes(p.id))
-    return [...ids.map((id) => (db.products as Product[]).find((p) => p.id === id && p.isShow)), ...own]
+    const own = db.products.filter((p) => p.seckill && p.isShow && !ids.includes(p.id))
+    return [...ids.map((id) => db.products.find((p) => p.id === id && p.isShow)), ...own]
       .filter((p): p is Product => !!p)
       .map((p, i) => {
         const quota = p.seckill?.quota ?? 30 + ((p.id + slot) % 4) * 10
@@ -114,7 +121,7 @@ export default function activityRoutes(api: ApiRegistry): void {
     () => {
       const token = randomBytes(12).toString('hex')
       const x = 60 + Math.floor(Math.random() * (PUZZLE_WIDTH - 120))
-      ;(db.captchas as Map<string, any>).set(token, { x, expires: Date.now() + 120_000, passed: false })
+      db.captchas.set(token, { x, expires: Date.now() + 120_000, passed: false })
       return {
         token,
         captchaType: 'blockPuzzle',
@@ -130,7 +137,7 @@ export default function activityRoutes(api: ApiRegistry): void {
     'safety/check',
     (ctx) => {
       const token = text(ctx.body.token)
-      const c = (db.captchas as Map<string, any>).get(token)
+      const c = db.captchas.get(token)
       if (!c || c.expires < Date.now()) refuse('验证码已失效，请重新获取')
       let x = NaN
       try {
@@ -139,7 +146,7 @@ export default function activityRoutes(api: ApiRegistry): void {
         invalid('参数错误：pointJson')
       }
       const ok = Number.isFinite(x) && Math.abs(x - c.x) <= 5
-      if (!ok) (db.captchas as Map<string, any>).delete(token)
+      if (!ok) db.captchas.delete(token)
       else c.passed = true
       return { result: ok, token }
     },
@@ -170,7 +177,7 @@ export default function activityRoutes(api: ApiRegistry): void {
   )
   api.get('front/wechat/follow', () => ({ followUrl: '', followStatus: 0 }), { auth: 'none' })
   api.get('front/copy_words', () => ({ words: '复制这段文字打开Tovira商城' }), { auth: 'none' })
-  api.get('front/wechat/liveroom', (ctx) => listPage(db.liveRooms as any[], ctx.query), { auth: 'none' })
+  api.get('front/wechat/liveroom', (ctx) => listPage(db.liveRooms, ctx.query), { auth: 'none' })
   api.post(
     'front/qrcode/url/to/base64',
     (ctx) => {

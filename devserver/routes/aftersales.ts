@@ -1,18 +1,17 @@
-// After the purchase: parcels and their traces, refunds with their states, the lines that can
-// still be refunded, and uploads (pictures, videos, files) kept in memory and served back.
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { listPage, type ApiRegistry, type Member } from '../core/api'
+// After the purchase: parcels and their traces, refunds with their states, and the lines that
+// can still be refunded.
+import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { now } from '../core/clock'
 import { EXPRESS_COMPANIES, REFUND_REASONS } from '../fixtures/content'
 import { ago, fmtTime, found, invalid, money, refuse, text } from '../fixtures/util'
 import { shopById } from './catalog'
 import { addMoney } from './common'
-import { ownOrder, type OrderLine } from './order'
+import { ownOrder, type Order, type OrderLine } from './order'
+import { ownPicture } from './upload'
 
 /** A pieces-of-an-order parcel as the courier took it. */
-interface Invoice {
+export interface Invoice {
   id: number
   orderNo: string
   expressName: string
@@ -42,7 +41,7 @@ const RETURN_WAYS = [1, 2]
 const MAX_PICTURES = 4
 const MAX_EXPLAIN = 100
 
-interface Refund {
+export interface Refund {
   id: number
   uid: number
   refundOrderNo: string
@@ -67,21 +66,6 @@ interface Refund {
   revokeTime: string
 }
 
-interface Upload {
-  name: string
-  uid: number
-  type: string
-  size: number
-  fileName: string
-  bytes: Buffer
-}
-
-/** Uploads kept at most; the oldest go first. */
-const MAX_UPLOADS = 300
-const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
-const IMAGE_BYTES = 10 * 1024 * 1024
-export const UPLOAD_PREFIX = '/uploads/'
-
 function statusText(r: Pick<Refund, 'status' | 'afterSalesType'>): string {
   switch (r.status) {
     case 0:
@@ -101,13 +85,13 @@ function statusText(r: Pick<Refund, 'status' | 'afterSalesType'>): string {
   }
 }
 
-const linesOf = (o: any): OrderLine[] => o.merchantOrderList.flatMap((m: any) => m.orderInfoList)
+const linesOf = (o: Order): OrderLine[] => o.merchantOrderList.flatMap((m) => m.orderInfoList)
 
 /** The order's after-sales mark: 1 while an application is open, 3 all refunded, 2 some. */
 function markOrder(orderNo: string): void {
-  const o = (db.orders as any[]).find((x) => x.orderNo === orderNo)
+  const o = db.orders.find((x) => x.orderNo === orderNo)
   if (!o) return
-  const open = (db.refunds as Refund[]).some((r) => r.orderNo === orderNo && [0, 2, 4].includes(r.status))
+  const open = db.refunds.some((r) => r.orderNo === orderNo && [0, 2, 4].includes(r.status))
   const lines = linesOf(o)
   const refunded = lines.reduce((n, l) => n + l.refundNum, 0)
   const all = lines.reduce((n, l) => n + l.payNum, 0)
@@ -118,15 +102,14 @@ function markOrder(orderNo: string): void {
 function returnAddress(merId: number) {
   const shop = shopById(merId)
   if (!shop) return null
-  const s = shop as any
   return {
-    realName: s.name + '售后部',
-    phone: String(s.phone ?? ''),
-    address: [s.province, s.city, s.district, s.addressDetail].filter(Boolean).join(''),
+    realName: shop.name + '售后部',
+    phone: shop.phone,
+    address: [shop.province, shop.city, shop.district, shop.addressDetail].filter(Boolean).join(''),
   }
 }
 
-function refundView(r: Refund) {
+export function refundView(r: Refund) {
   const { uid: _u, ...rest } = r
   const shop = shopById(r.merId)
   return {
@@ -140,7 +123,7 @@ function refundView(r: Refund) {
 
 /** The member's own refund, by its refund number (or id); another member's answers as missing. */
 function ownRefund(uid: number, key: string): Refund {
-  const r = (db.refunds as Refund[]).find((x) => x.refundOrderNo === key || String(x.id) === key)
+  const r = db.refunds.find((x) => x.refundOrderNo === key || String(x.id) === key)
   if (!r || r.uid !== uid) refuse('售后单不存在')
   return r
 }
@@ -170,7 +153,7 @@ export function shipOrder(
   }>,
 ): Invoice[] {
   const o = found(
-    (db.orders as any[]).find((x) => x.orderNo === orderNo && !x.deleted),
+    db.orders.find((x) => x.orderNo === orderNo && !x.deleted),
     '订单不存在',
   )
   if (!o.paid || o.status !== 1) refuse('该订单不是待发货状态')
@@ -196,7 +179,7 @@ export function shipOrder(
         Number.isInteger(x.num) && (x.num as number) > 0 ? Math.min(x.num as number, l.payNum) : l.payNum
       return { orderInfoId: l.id, productName: l.productName, image: l.image, sku: l.sku, num: n }
     })
-    const id = (db.invoices as Invoice[]).reduce((m, v) => Math.max(m, v.id), 0) + 1
+    const id = db.invoices.reduce((m, v) => Math.max(m, v.id), 0) + 1
     const inv: Invoice = {
       id,
       orderNo,
@@ -225,7 +208,7 @@ export function reviewRefund(
   reason = '',
 ): Refund {
   const r = found(
-    (db.refunds as Refund[]).find((x) => x.refundOrderNo === refundOrderNo),
+    db.refunds.find((x) => x.refundOrderNo === refundOrderNo),
     '售后单不存在',
   )
   if (step === 'approve') {
@@ -245,60 +228,21 @@ export function reviewRefund(
     r.refundTime = stamp()
     r.orderInfo.applyRefundNum -= r.refundNum
     r.orderInfo.refundNum += r.refundNum
-    const o = (db.orders as any[]).find((x) => x.orderNo === r.orderNo)
-    const member = (db.members as Member[]).find((m) => m.uid === r.uid)
+    const o = db.orders.find((x) => x.orderNo === r.orderNo)
+    const member = db.members.find((m) => m.uid === r.uid)
     if (o?.payType === 'yue' && member) member.nowMoney = addMoney(member.nowMoney, r.refundPrice)
   }
   markOrder(r.orderNo)
   return r
 }
 
-/** What a file is by its first bytes (the type the client names is not trusted). */
-function sniff(b: Buffer): string {
-  const at = (i: number, ...bytes: number[]) => bytes.every((x, k) => b[i + k] === x)
-  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png'
-  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg'
-  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif'
-  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp'
-  if (at(0, 0x25, 0x50, 0x44, 0x46)) return 'application/pdf'
-  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return 'video/webm'
-  if (at(4, 0x66, 0x74, 0x79, 0x70)) return at(8, 0x71, 0x74) ? 'video/quicktime' : 'video/mp4'
-  return ''
-}
-
-const EXT: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'application/pdf': 'pdf',
-  'video/webm': 'webm',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-}
-
-function keep(upload: Upload): void {
-  const store = db.uploads as Map<string, Upload>
-  store.set(upload.name, upload)
-  let total = [...store.values()].reduce((n, u) => n + u.size, 0)
-  for (const [name, u] of store) {
-    if (store.size <= MAX_UPLOADS && total <= MAX_UPLOAD_BYTES) break
-    store.delete(name)
-    total -= u.size
-  }
-}
-
-/** A picture path the member uploaded here. */
-function ownUpload(uid: number, path: string): boolean {
-  if (!path.startsWith(UPLOAD_PREFIX)) return false
-  const u = (db.uploads as Map<string, Upload>).get(path.slice(UPLOAD_PREFIX.length))
-  return !!u && u.uid === uid && u.type.startsWith('image/')
-}
-
-export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance): void {
+export default function afterSalesRoutes(api: ApiRegistry): void {
   onSeed((d) => {
-    d.uploads = new Map<string, Upload>()
-    const order = (no: string) => (d.orders as any[]).find((o) => o.orderNo === no)
+    const order = (no: string) =>
+      found(
+        d.orders.find((o) => o.orderNo === no),
+        no,
+      )
     const parcel = (
       id: number,
       orderNo: string,
@@ -369,53 +313,6 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
     ] satisfies Refund[]
   })
 
-  // uploads: the picture host of the demo
-  const upload = async (ctx: any, kinds: string[], maxBytes: number, refusal: string) => {
-    let part: any
-    try {
-      part = await ctx.req.file()
-    } catch {
-      invalid('请以文件上传方式提交')
-    }
-    if (!part || part.fieldname !== 'multipart') invalid('参数错误：multipart')
-    const bytes: Buffer = await part.toBuffer()
-    if (!bytes.length) invalid('上传的文件是空的')
-    if (bytes.length > maxBytes) refuse(`文件大小不能超过${Math.round(maxBytes / 1024 / 1024)}MB`)
-    const type = sniff(bytes)
-    if (!kinds.includes(type)) refuse(refusal)
-    const name = randomBytes(16).toString('hex') + '.' + EXT[type]
-    const fileName = String(part.filename || 'file').slice(0, 120)
-    keep({ name, uid: ctx.user.uid, type, size: bytes.length, fileName, bytes })
-    return { url: UPLOAD_PREFIX + name, fileName, fileSize: bytes.length, type }
-  }
-  api.post('front/upload/image', (ctx) =>
-    upload(
-      ctx,
-      ['image/png', 'image/jpeg', 'image/gif', 'image/webp'],
-      IMAGE_BYTES,
-      '只能上传 JPG、PNG、GIF、WEBP 格式的图片',
-    ),
-  )
-  api.post('front/upload/file', (ctx) =>
-    upload(
-      ctx,
-      ['application/pdf', 'video/mp4', 'video/quicktime', 'video/webm'],
-      20 * 1024 * 1024,
-      '只能上传 PDF 文件或 MP4、MOV、WEBM 视频',
-    ),
-  )
-  app.get('/uploads/:name', async (req, reply) => {
-    const u = (db.uploads as Map<string, Upload>).get(String((req.params as { name: string }).name))
-    if (!u)
-      return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('请求的资源不存在')
-    return reply
-      .header('content-type', u.type)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'private, max-age=3600')
-      .send(u.bytes)
-  })
-
   // parcels and logistics
   const invoiceView = (i: Invoice) => {
     const { trace: _t, ...rest } = i
@@ -423,13 +320,13 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
   }
   api.get('front/order/:orderNo/invoice/list', (ctx) => {
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
-    const invoiceList = (db.invoices as Invoice[]).filter((i) => i.orderNo === o.orderNo).map(invoiceView)
+    const invoiceList = db.invoices.filter((i) => i.orderNo === o.orderNo).map(invoiceView)
     return { deliveryNum: invoiceList.length, num: invoiceList.reduce((n, i) => n + i.num, 0), invoiceList }
   })
   api.get('front/order/logistics/:invoiceId', (ctx) => {
     const id = ctx.params.invoiceId
     const inv = found(
-      (db.invoices as Invoice[]).find((i) => String(i.id) === id),
+      db.invoices.find((i) => String(i.id) === id),
       '物流信息不存在',
     )
     ownOrder(ctx.user.uid, inv.orderNo)
@@ -464,9 +361,9 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
       .map((p) => p.trim())
       .filter(Boolean)
     if (pictures.length > MAX_PICTURES) refuse(`凭证最多${MAX_PICTURES}张`)
-    if (pictures.some((p) => !ownUpload(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
+    if (pictures.some((p) => !ownPicture(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
     line.applyRefundNum += n
-    const id = (db.refunds as Refund[]).reduce((m, r) => Math.max(m, r.id), 0) + 1
+    const id = db.refunds.reduce((m, r) => Math.max(m, r.id), 0) + 1
     const record: Refund = {
       id,
       uid: ctx.user.uid,
@@ -507,9 +404,7 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
   })
   api.get('front/refund/list', (ctx) => {
     const wanted = LIST_TYPES[Number(text(ctx.query.type)) || 0]
-    const rows = (db.refunds as Refund[]).filter(
-      (r) => r.uid === ctx.user.uid && (!wanted || wanted.includes(r.status)),
-    )
+    const rows = db.refunds.filter((r) => r.uid === ctx.user.uid && (!wanted || wanted.includes(r.status)))
     return listPage(rows.map(refundView), ctx.query)
   })
   api.get('front/refund/detail/:id', (ctx) => refundView(ownRefund(ctx.user.uid, ctx.params.id)))
@@ -542,7 +437,7 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
     trackingNumber: 'text',
   })
   api.get('front/refund/after/sale/apply/list', (ctx) => {
-    const rows = (db.orders as any[])
+    const rows = db.orders
       .filter(
         (o) =>
           o.uid === ctx.user.uid &&
@@ -554,10 +449,8 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
       )
       .flatMap((o) =>
         o.merchantOrderList
-          .filter((m: any) =>
-            m.orderInfoList.some((l: OrderLine) => l.payNum > l.applyRefundNum + l.refundNum),
-          )
-          .map((m: any) => ({
+          .filter((m) => m.orderInfoList.some((l: OrderLine) => l.payNum > l.applyRefundNum + l.refundNum))
+          .map((m) => ({
             orderNo: o.orderNo,
             merId: m.merId,
             merName: m.merName,
@@ -569,22 +462,4 @@ export default function afterSalesRoutes(api: ApiRegistry, app: FastifyInstance)
       )
     return listPage(rows, ctx.query)
   })
-}
-
-/** Test hooks of refunds: review a refund as the merchant would (orders ship through testing/orders.ts). */
-export function registerAfterSalesTestRoutes(app: FastifyInstance): void {
-  const answer = (run: () => unknown) => {
-    try {
-      return { ok: true, data: run() }
-    } catch (e) {
-      return { ok: false, message: (e as Error).message }
-    }
-  }
-  // { refundOrderNo, reason? }
-  for (const step of ['approve', 'refuse', 'finish'] as const) {
-    app.post(`/__test__/refund/${step}`, async (req) => {
-      const b = (req.body ?? {}) as { refundOrderNo?: string; reason?: string }
-      return answer(() => refundView(reviewRefund(String(b.refundOrderNo ?? ''), step, b.reason)))
-    })
-  }
 }

@@ -65,9 +65,9 @@ export default function assetRoutes(api: ApiRegistry): void {
     d.withdrawRequests = new Map<string, number>()
   })
 
-  const cardsOf = (uid: number) => (db.bankCards as BankCard[]).filter((c) => c.uid === uid)
+  const cardsOf = (uid: number) => db.bankCards.filter((c) => c.uid === uid)
   const ownCard = (uid: number, id: number) => {
-    const c = (db.bankCards as BankCard[]).find((x) => x.id === id)
+    const c = db.bankCards.find((x) => x.id === id)
     if (!c || c.uid !== uid) refuse('银行卡不存在')
     return c
   }
@@ -84,7 +84,7 @@ export default function assetRoutes(api: ApiRegistry): void {
   api.post('front/bank/addBank', (ctx) => {
     const fields = validCard(ctx.body)
     if (cardsOf(ctx.user.uid).some((c) => c.cardNo === fields.cardNo)) refuse('该银行卡已绑定')
-    const id = (db.bankCards as BankCard[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
+    const id = db.bankCards.reduce((n, c) => Math.max(n, c.id), 0) + 1
     db.bankCards.push({
       ...fields,
       id,
@@ -109,7 +109,7 @@ export default function assetRoutes(api: ApiRegistry): void {
   api.fieldTypes('POST', ['front/bank/addBank', 'front/bank/applyBankAgain'], CARD_FIELDS)
   api.post('front/bank/delete/:id', (ctx) => {
     const card = ownCard(ctx.user.uid, intParam(ctx.params.id))
-    db.bankCards = (db.bankCards as BankCard[]).filter((c) => c !== card)
+    db.bankCards = db.bankCards.filter((c) => c !== card)
     return null
   })
 
@@ -137,7 +137,7 @@ export default function assetRoutes(api: ApiRegistry): void {
     checkOwnSmsCode(ctx.user, b.captcha)
     db.withdrawRequests.delete(requestId)
     ctx.user.nowMoney = addMoney(ctx.user.nowMoney, -amount)
-    const id = (db.withdrawals as any[]).reduce((n, w) => Math.max(n, w.id), 0) + 1
+    const id = db.withdrawals.reduce((n, w) => Math.max(n, w.id), 0) + 1
     db.withdrawals.unshift({
       id,
       uid: ctx.user.uid,
@@ -151,9 +151,9 @@ export default function assetRoutes(api: ApiRegistry): void {
       remark: '',
       createTime: ago(0),
     })
-    const rows = db.ledgers.money as any[]
+    const rows = db.ledgers.money
     rows.unshift({
-      id: rows.reduce((n: number, r: any) => Math.max(n, r.id), 0) + 1,
+      id: rows.reduce((n: number, r) => Math.max(n, r.id), 0) + 1,
       uid: ctx.user.uid,
       linkTypeText: '提现',
       amount: (-amount).toFixed(2),
@@ -165,9 +165,7 @@ export default function assetRoutes(api: ApiRegistry): void {
   })
   api.get('front/withdraw/getMyWithdrawList', (ctx) =>
     listPage(
-      (db.withdrawals as any[])
-        .filter((w) => w.uid === ctx.user.uid)
-        .map(({ uid: _u, bankId: _b, ...w }) => w),
+      db.withdrawals.filter((w) => w.uid === ctx.user.uid).map(({ uid: _u, bankId: _b, ...w }) => w),
       ctx.query,
     ),
   )
@@ -176,7 +174,7 @@ export default function assetRoutes(api: ApiRegistry): void {
     const pwd = text(ctx.body.dealPassword)
     if (!/^\d{6}$/.test(pwd)) refuse('交易密码须为6位数字')
     checkOwnSmsCode(ctx.user, ctx.body.captcha)
-    ;(db.dealPasswords as Map<number, string>).set(ctx.user.uid, digest(pwd))
+    db.dealPasswords.set(ctx.user.uid, digest(pwd))
     return null
   })
 }

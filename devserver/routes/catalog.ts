@@ -15,6 +15,14 @@ import { fmtTime, found, intParam, refuse, searchText, text } from '../fixtures/
 import { couponView } from './public'
 
 /** A goods details visit of a member (`time` in ms). */
+/** A goods a member collected. */
+export interface ProductCollect {
+  id: number
+  uid: number
+  productId: number
+  createTime: string
+}
+
 export interface Visit {
   uid: number
   productId: number
@@ -37,12 +45,12 @@ function seedBrowse(): Visit[] {
 
 export function productById(id: unknown): Product | undefined {
   const n = Number(id)
-  return (db.products as Product[]).find((p) => p.id === n && p.isShow)
+  return db.products.find((p) => p.id === n && p.isShow)
 }
 
 export function shopById(id: unknown): Shop | undefined {
   const n = Number(id)
-  return (db.shops as Shop[]).find((s) => s.id === n)
+  return db.shops.find((s) => s.id === n)
 }
 
 /** Every category id below (and including) a category. */
@@ -62,7 +70,7 @@ function categoryIds(id: number): number[] {
 /** A goods as the list endpoints give it (`GoodsListItem`). */
 export function listItem(p: Product) {
   const shop = shopById(p.merId)
-  const reviews = (db.reviews as any[]).filter((r) => r.productId === p.id)
+  const reviews = db.reviews.filter((r) => r.productId === p.id)
   const good = reviews.filter((r) => r.star >= 4).length
   const productValue = Object.fromEntries(
     p.variants.map((v) => [v.sku, { id: v.id, sku: v.sku, price: v.price, stock: v.stock, image: v.image }]),
@@ -106,7 +114,7 @@ export function filterProducts(query: Record<string, any>, base?: (p: Product) =
   const cid = text(query.cid)
   const merId = Number(text(query.merId) || 0)
   const area = text(query.productAreaType) || text(query.areaType)
-  let list = (db.products as Product[]).filter((p) => p.isShow && (!base || base(p)))
+  let list = db.products.filter((p) => p.isShow && (!base || base(p)))
   if (area) list = list.filter((p) => p.productAreaType === area)
   else if (!merId && !terms.length && !cid) list = list.filter((p) => p.productAreaType === 'norm_product')
   if (merId > 0) list = list.filter((p) => p.merId === merId)
@@ -145,9 +153,7 @@ function feedAd() {
 }
 
 function isCollected(uid: number | undefined, productId: number) {
-  return (
-    uid !== undefined && (db.productCollects as any[]).some((c) => c.uid === uid && c.productId === productId)
-  )
+  return uid !== undefined && db.productCollects.some((c) => c.uid === uid && c.productId === productId)
 }
 
 function detail(p: Product, type: string, uid: number | undefined) {
@@ -181,7 +187,7 @@ function detail(p: Product, type: string, uid: number | undefined) {
       type: 0,
     })),
     productValue,
-    couponList: (db.coupons as any[])
+    couponList: db.coupons
       .filter(
         (c) => (c.category === 1 && c.merId === p.merId) || (c.category === 2 && c.productIds.includes(p.id)),
       )
@@ -257,9 +263,7 @@ export default function catalogRoutes(api: ApiRegistry): void {
     { auth: 'none' },
   )
   api.get('front/product/coupon/pro/list', (ctx) => {
-    const coupon = (db.coupons as any[]).find(
-      (c) => c.id === Number(text(ctx.query.couponId ?? ctx.query.userCouponId)),
-    )
+    const coupon = db.coupons.find((c) => c.id === Number(text(ctx.query.couponId ?? ctx.query.userCouponId)))
     const base = coupon
       ? (p: Product) =>
           coupon.category === 1
@@ -273,7 +277,7 @@ export default function catalogRoutes(api: ApiRegistry): void {
   api.get('front/product/system/coupon/pro/list', (ctx) => goodsPage(ctx.query))
   api.get('front/product/browse/list', (ctx) => {
     // the member's own visits, the latest first, each with the time of the visit
-    const visits = (db.browse as Visit[]).filter((b) => b.uid === ctx.user.uid)
+    const visits = db.browse.filter((b) => b.uid === ctx.user.uid)
     const items = visits.flatMap((b) => {
       const p = productById(b.productId)
       return p ? [{ ...listItem(p), productId: p.id, browseTime: fmtTime(new Date(b.time)) }] : []
@@ -295,13 +299,13 @@ export default function catalogRoutes(api: ApiRegistry): void {
     const gone = (b: Visit) =>
       b.uid === uid &&
       (all || ids.includes(b.productId) || (!!date && fmtTime(new Date(b.time)).startsWith(date)))
-    const before = (db.browse as Visit[]).length
-    db.browse = (db.browse as Visit[]).filter((b) => !gone(b))
+    const before = db.browse.length
+    db.browse = db.browse.filter((b) => !gone(b))
     return { removed: before - db.browse.length }
   })
   api.get('front/product/purchased/list', (ctx) => {
     const ids = new Set<number>()
-    for (const o of db.orders as any[])
+    for (const o of db.orders)
       if (o.uid === ctx.user.uid && o.paid)
         for (const m of o.merchantOrderList) for (const l of m.orderInfoList) ids.add(l.productId)
     return listPage(
@@ -321,7 +325,7 @@ export default function catalogRoutes(api: ApiRegistry): void {
       const p = found(productById(intParam(ctx.params.id)), '商品不存在或已下架')
       if (ctx.user) {
         // one line per goods: a new visit moves it to the top with the time of the visit
-        db.browse = (db.browse as Visit[]).filter((b) => !(b.uid === ctx.user!.uid && b.productId === p.id))
+        db.browse = db.browse.filter((b) => !(b.uid === ctx.user!.uid && b.productId === p.id))
         db.browse.unshift({ uid: ctx.user.uid, productId: p.id, time: now() })
       }
       const type = text(ctx.query.type) || 'normal'
@@ -338,7 +342,7 @@ export default function catalogRoutes(api: ApiRegistry): void {
     const d = detail(p, 'normal', ctx.user.uid)
     return { productAttr: d.productAttr, productValue: d.productValue, productInfo: d.productInfo }
   })
-  const reviewsOf = (id: number) => (db.reviews as any[]).filter((r) => r.productId === id)
+  const reviewsOf = (id: number) => db.reviews.filter((r) => r.productId === id)
   api.get(
     'front/product/reply/config/:id',
     (ctx) => {
@@ -397,7 +401,7 @@ export default function catalogRoutes(api: ApiRegistry): void {
   api.post('front/collect/add/product', (ctx) => {
     const p = found(productById(intParam(ctx.body.productId, 'productId')), '商品不存在或已下架')
     if (!isCollected(ctx.user.uid, p.id)) {
-      const id = (db.productCollects as any[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
+      const id = db.productCollects.reduce((n, c) => Math.max(n, c.id), 0) + 1
       db.productCollects.push({
         id,
         uid: ctx.user.uid,
@@ -413,15 +417,13 @@ export default function catalogRoutes(api: ApiRegistry): void {
       .map(Number)
       .filter((n) => Number.isInteger(n) && n > 0)
     if (!ids.length) refuse('请选择要取消收藏的商品')
-    db.productCollects = (db.productCollects as any[]).filter(
+    db.productCollects = db.productCollects.filter(
       (c) => !(c.uid === ctx.user.uid && ids.includes(c.productId)),
     )
     return null
   })
   api.get('front/collect/product/list', (ctx) => {
-    const mine = (db.productCollects as any[])
-      .filter((c) => c.uid === ctx.user.uid)
-      .sort((a, b) => b.id - a.id)
+    const mine = db.productCollects.filter((c) => c.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
     const items = mine
       .map((c) => {
         const p = productById(c.productId)

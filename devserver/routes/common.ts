@@ -28,7 +28,7 @@ export function publicProfile(uid: number): { uid: number; nickname: string; ava
 
 /** Checks the member's trade password with the texts the app expects. */
 export function checkDealPassword(uid: number, password: unknown): void {
-  const held = (db.dealPasswords as Map<number, string>).get(uid)
+  const held = db.dealPasswords.get(uid)
   if (!held) refuse('暂未设置支付密码,请先设置')
   if (typeof password !== 'string' || digest(password) !== held) refuse('支付密码错误')
 }

@@ -1,33 +1,44 @@
 // Regional service centres (domains): the centre of a district, buying it and the holdings.
 import { listPage, type ApiRegistry } from '../core/api'
-import { db, onSeed } from '../core/state'
+import { db, onSeed, type Db } from '../core/state'
 import { seedDomains } from '../fixtures/account'
 import { agreementReply } from '../fixtures/content'
 import { ago, money, refuse, text } from '../fixtures/util'
 import { addMoney, checkDealPassword, memberById, num } from './common'
 
+/** A service centre bought with the balance, waiting for its payment. */
+export interface DomainOrder {
+  orderNo: string
+  uid: number
+  centreId: number
+  price: string
+  paid: boolean
+}
+
+type Centre = Db['domains']['centres'][number]
+
 export default function domainRoutes(api: ApiRegistry): void {
   onSeed((d) => {
     d.domains = seedDomains()
-    d.domainOrders = new Map<string, any>()
+    d.domainOrders = new Map()
   })
 
   const centreFor = (b: any) => {
     const province = text(b.provinceName)
     const city = text(b.cityName)
     const district = text(b.districtName)
-    const byName = (db.domains.centres as any[]).find(
+    const byName = db.domains.centres.find(
       (c) => c.provinceName === province && c.cityName === city && c.districtName === district,
     )
     if (byName) return byName
     const ids = [Number(b.provinceId) || 0, Number(b.cityId) || 0, Number(b.districtId) || 0]
-    const byId = ids[2] ? (db.domains.centres as any[]).find((c) => c.districtId === ids[2]) : undefined
+    const byId = ids[2] ? db.domains.centres.find((c) => c.districtId === ids[2]) : undefined
     if (byId) return byId
     if (!province || !city || !district) refuse('请选择服务中心所在区域')
     // a district nobody has claimed yet
-    const id = (db.domains.centres as any[]).reduce((n: number, c: any) => Math.max(n, c.id), 0) + 1
+    const id = db.domains.centres.reduce((n: number, c) => Math.max(n, c.id), 0) + 1
     const region = (name: string, parent: number | null) =>
-      (db.regions as any[]).find((r) => r.regionName === name && (parent === null || r.parentId === parent))
+      db.regions.find((r) => r.regionName === name && (parent === null || r.parentId === parent))
     const p = region(province, 1)
     const c = p && region(city, p.regionId)
     const dis = c && region(district, c.regionId)
@@ -48,7 +59,7 @@ export default function domainRoutes(api: ApiRegistry): void {
     return centre
   }
 
-  const info = (centre: any, uid: number) => {
+  const info = (centre: Centre, uid: number) => {
     const holder = centre.holderUid ? memberById(centre.holderUid) : undefined
     return {
       provinceId: centre.provinceId,
@@ -70,14 +81,14 @@ export default function domainRoutes(api: ApiRegistry): void {
   })
   api.post('front/domain/initBuyDomain', (ctx) => {
     const b = ctx.body
-    const centre = (db.domains.centres as any[]).find(
+    const centre = db.domains.centres.find(
       (c) => c.districtId === Number(b.districtId) && c.cityId === Number(b.cityId),
     )
     if (!centre) refuse('服务中心不存在，请重新选择区域')
     if (centre.holderUid === ctx.user.uid) refuse('您已是该服务中心的持有人')
     if (!centre.holderUid) {
       // first claim: bought as an order of a gift pack
-      const pack = (db.products as any[]).find(
+      const pack = db.products.find(
         (p) => p.id === Number(b.productId) && p.productAreaType === 'area_product',
       )
       if (!pack) refuse('请选择礼包')
@@ -101,16 +112,15 @@ export default function domainRoutes(api: ApiRegistry): void {
     if (text(b.payType) !== 'yue' || text(b.payChannel) !== 'yue') refuse('服务中心仅支持余额支付')
     checkDealPassword(ctx.user.uid, b.dealPassword)
     if (num(ctx.user.nowMoney) < num(order.price)) refuse('余额不足')
-    const centre = (db.domains.centres as any[]).find((c) => c.id === order.centreId)
+    const centre = db.domains.centres.find((c) => c.id === order.centreId)
     if (!centre) refuse('服务中心不存在')
     ctx.user.nowMoney = addMoney(ctx.user.nowMoney, -num(order.price))
     order.paid = true
-    for (const h of db.domains.holdings as any[])
-      if (h.centreId === centre.id && !h.endTime) h.endTime = ago(0)
+    for (const h of db.domains.holdings) if (h.centreId === centre.id && !h.endTime) h.endTime = ago(0)
     centre.holderUid = ctx.user.uid
     centre.termCount += 1
     centre.getTime = ago(0)
-    const id = (db.domains.holdings as any[]).reduce((n: number, h: any) => Math.max(n, h.id), 0) + 1
+    const id = db.domains.holdings.reduce((n: number, h) => Math.max(n, h.id), 0) + 1
     db.domains.holdings.unshift({
       id,
       uid: ctx.user.uid,
@@ -126,7 +136,7 @@ export default function domainRoutes(api: ApiRegistry): void {
     return null
   })
   const holdings = (uid: number, current: boolean) =>
-    (db.domains.holdings as any[])
+    db.domains.holdings
       .filter((h) => h.uid === uid && (current ? !h.endTime : !!h.endTime))
       .map(({ uid: _u, centreId: _c, ...h }) => h)
   api.get('front/domain/myCurrentList', (ctx) => listPage(holdings(ctx.user.uid, true), ctx.query, 20))

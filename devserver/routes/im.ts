@@ -1,7 +1,7 @@
 // The social endpoints under "im/": friends and friend requests, and groups (channels) with their
 // roles, over the social state (db.social). The connection address, sending, history and
 // conversation sync, unread counts and withdrawing belong to the messaging module, wired here.
-import { ApiError, recordsPage, type ApiRegistry, type Member } from '../core/api'
+import { ApiError, recordsPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { groupKey, pairKey, seedSocial, type Group, type GroupMember } from '../fixtures/social'
 import { ago, fmtTime, intParam, refuse, text } from '../fixtures/util'
@@ -112,7 +112,7 @@ export default function imRoutes(api: ApiRegistry): void {
   api.get('im/friendAsk/searchUser/:keyword', (ctx) => {
     const k = ctx.params.keyword.trim()
     if (!k) return []
-    return (db.members as Member[])
+    return db.members
       .filter(
         (m) =>
           !m.closed &&

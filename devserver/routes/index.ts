@@ -17,10 +17,12 @@ import communityRoutes from './community'
 import activityRoutes from './activity'
 import geoRoutes from './geo'
 import shoppingRoutes from './shopping'
+import uploadRoutes from './upload'
 
 // order matters for seeding: members and the catalogue first, then what refers to them
 const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   publicRoutes,
+  uploadRoutes,
   loginRoutes,
   catalogRoutes,
   userRoutes,

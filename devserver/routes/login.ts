@@ -4,7 +4,6 @@
 // complete. Neither a code nor a password is ever written to a log or a reply.
 import { ApiError, said, type ApiRegistry, type Member } from '../core/api'
 import { db, issueToken, revokeToken, expireTokens } from '../core/state'
-import type { Coupon } from '../fixtures/catalog'
 import { secondsUntilResend, sendSmsCode, takeSmsCode } from '../fixtures/sms'
 import { refuse, text } from '../fixtures/util'
 import { memberById } from './common'
@@ -16,7 +15,7 @@ const PHONE = /^1\d{10}$/
 const WELCOME_COUPONS = [2]
 
 function activeMember(phone: string): Member | undefined {
-  return (db.members as Member[]).find((m) => m.phone === phone && !m.closed)
+  return db.members.find((m) => m.phone === phone && !m.closed)
 }
 
 function checkedPhone(value: unknown): string {
@@ -29,7 +28,7 @@ function checkedPhone(value: unknown): string {
 function welcomeCoupons(uid: number): unknown[] {
   const list: unknown[] = []
   for (const id of WELCOME_COUPONS) {
-    const c = (db.coupons as Coupon[] | undefined)?.find((x) => x.id === id)
+    const c = db.coupons?.find((x) => x.id === id)
     if (!c) continue
     try {
       receiveCoupon(uid, id)
@@ -60,7 +59,7 @@ function spreadUid(value: unknown): number | null {
 }
 
 function newMember(phone: string, spreadPid: unknown): Member {
-  const uid = (db.members as Member[]).reduce((n, m) => Math.max(n, m.uid), 1000) + 1
+  const uid = db.members.reduce((n, m) => Math.max(n, m.uid), 1000) + 1
   const m: Member = {
     uid,
     phone,
@@ -126,7 +125,7 @@ export default function loginRoutes(api: ApiRegistry): void {
     'front/login',
     (ctx) => {
       const phone = text(ctx.body.account ?? ctx.body.phone)
-      const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
+      const m = db.members.find((x) => x.phone === phone && !x.closed)
       if (!m || typeof ctx.body.password !== 'string' || m.password !== ctx.body.password)
         refuse('账号或密码错误')
       return loginReply(m, false)
@@ -138,7 +137,7 @@ export default function loginRoutes(api: ApiRegistry): void {
     (ctx) => {
       const phone = text(ctx.body.phone ?? ctx.body.account)
       if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
-      if ((db.members as Member[]).some((m) => m.phone === phone && !m.closed)) refuse('该手机号已注册')
+      if (db.members.some((m) => m.phone === phone && !m.closed)) refuse('该手机号已注册')
       if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
       const m = newMember(phone, ctx.body.spreadPid)
       if (typeof ctx.body.password === 'string' && ctx.body.password) m.password = ctx.body.password
@@ -150,7 +149,7 @@ export default function loginRoutes(api: ApiRegistry): void {
     'front/register/reset',
     (ctx) => {
       const phone = text(ctx.body.phone ?? ctx.body.account)
-      const m = (db.members as Member[]).find((x) => x.phone === phone && !x.closed)
+      const m = db.members.find((x) => x.phone === phone && !x.closed)
       if (!m) refuse('账号不存在')
       if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
       const password = text(ctx.body.password)
@@ -166,7 +165,7 @@ export default function loginRoutes(api: ApiRegistry): void {
   api.post('front/login/mobile/bindParent', (ctx) => {
     const value = text(ctx.body.phoneOrCode).trim()
     if (!value) refuse('请输入推荐人手机号或邀请码')
-    const parent = (db.members as Member[]).find((m) => m.phone === value || m.userCode === value)
+    const parent = db.members.find((m) => m.phone === value || m.userCode === value)
     if (!parent) refuse('推荐人不存在')
     if (parent.uid === ctx.user.uid) refuse('不能绑定自己')
     if (ctx.user.spreadUid) refuse('您已绑定推荐人')

@@ -67,7 +67,7 @@ function shopRecord(s: Shop, uid: number | undefined) {
 }
 
 function isCollected(uid: number | undefined, merId: number) {
-  return uid !== undefined && (db.merCollects as any[]).some((c) => c.uid === uid && c.merId === merId)
+  return uid !== undefined && db.merCollects.some((c) => c.uid === uid && c.merId === merId)
 }
 
 /** The shop of the signed-in member, or a refusal. */
@@ -120,10 +120,31 @@ const SHOP_EDIT_FIELDS: FieldTypes = {
   openEndTime: 'text',
 }
 
+/** A shop a member follows. */
+export interface MerCollect {
+  id: number
+  uid: number
+  merId: number
+  createTime: string
+}
+
+/** The account-opening form of a shop as saved: the fields the form sent, and the draft's own. */
+export interface AccountDraft {
+  id: number
+  merchantId: number
+  merchantRatio: number
+  uid: number
+  status: number
+  accountType?: unknown
+  createTime: string
+  updateTime: string
+  [field: string]: unknown
+}
+
 export default function merchantRoutes(api: ApiRegistry): void {
   onSeed((d) => {
     // the offline shops of the life tab join the catalogue's shops
-    d.shops = [...(d.shops as Shop[]), ...seedLocalShops()]
+    d.shops = [...d.shops, ...seedLocalShops()]
     d.merCollects = [
       { id: 1, uid: 1001, merId: 2, createTime: ago(10) },
       { id: 2, uid: 1001, merId: 3, createTime: ago(5) },
@@ -131,7 +152,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
     d.settled = seedSettledRecords()
     d.splitOrders = seedSplitOrders()
     d.accountStates = new Map<number, { status: number; reason: string }>([[4, { status: 0, reason: '' }]])
-    d.drafts = new Map<number, any>()
+    d.drafts = new Map()
     d.merCategoryTrees = new Map<number, CategoryNode[]>()
   })
 
@@ -139,7 +160,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
   const street = (ctx: { query: Record<string, any> }) => {
     const lat = Number(text(ctx.query.latitude))
     const lon = Number(text(ctx.query.longitude))
-    const list = (db.shops as Shop[])
+    const list = db.shops
       .filter((s) => s.isOpen === 1)
       .map((s) => streetShop(s, text(ctx.query.latitude) ? lat : NaN, text(ctx.query.longitude) ? lon : NaN))
     list.sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity))
@@ -153,7 +174,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
       const categoryIds = text(ctx.query.categoryIds).split(',').filter(Boolean).map(Number)
       const typeIds = text(ctx.query.typeIds).split(',').filter(Boolean).map(Number)
       const isSelf = text(ctx.query.isSelf)
-      const list = (db.shops as Shop[]).filter(
+      const list = db.shops.filter(
         (s) =>
           (!keywords || s.name.includes(keywords) || String(s.keywords).includes(keywords)) &&
           (!categoryIds.length || categoryIds.includes(s.categoryId)) &&
@@ -177,7 +198,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
   )
   // the home tab recommends the online shops; offline shops are found on the life tab
   const briefs = (ids: number[] | null) =>
-    (db.shops as Shop[])
+    db.shops
       .filter((s) => (ids ? ids.includes(s.id) : s.typeId !== LOCAL_SHOP_TYPE))
       .map((s) => ({
         id: s.id,
@@ -238,7 +259,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
       const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
       // the shop's tree: the platform categories its goods belong to, two levels
       const cids = new Set(filterProducts({ merId: s.id }).map((p) => p.cid))
-      return (db.categories as CategoryNode[])
+      return db.categories
         .map((top) => ({
           id: top.id,
           name: top.name,
@@ -297,7 +318,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
 
   // collected shops
   api.get('front/collect/merchant/list', (ctx) => {
-    const mine = (db.merCollects as any[]).filter((c) => c.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
+    const mine = db.merCollects.filter((c) => c.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
     const items = mine
       .map((c) => {
         const s = shopById(c.merId)
@@ -319,15 +340,15 @@ export default function merchantRoutes(api: ApiRegistry): void {
   api.post('front/collect/cancel/merchant/:merId', (ctx) => {
     const merId = intParam(ctx.params.merId, 'merId')
     const s = shopById(merId)
-    const before = (db.merCollects as any[]).length
-    db.merCollects = (db.merCollects as any[]).filter((c) => !(c.uid === ctx.user.uid && c.merId === merId))
+    const before = db.merCollects.length
+    db.merCollects = db.merCollects.filter((c) => !(c.uid === ctx.user.uid && c.merId === merId))
     if (s && before !== db.merCollects.length) s.followerNum = Math.max(0, s.followerNum - 1)
     return null
   })
   api.post('front/collect/add/merchant/:merId', (ctx) => {
     const s = found(shopById(intParam(ctx.params.merId, 'merId')), '店铺不存在')
     if (!isCollected(ctx.user.uid, s.id)) {
-      const id = (db.merCollects as any[]).reduce((n, c) => Math.max(n, c.id), 0) + 1
+      const id = db.merCollects.reduce((n, c) => Math.max(n, c.id), 0) + 1
       db.merCollects.push({ id, uid: ctx.user.uid, merId: s.id, createTime: ago(0) })
       s.followerNum++
     }
@@ -354,9 +375,9 @@ export default function merchantRoutes(api: ApiRegistry): void {
       if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
     if (!text(b.qualificationPicture) || String(b.qualificationPicture).includes(PLACEHOLDER))
       refuse('请上传营业执照')
-    const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid)
+    const mine = db.settled.filter((r) => r.uid === ctx.user.uid)
     if (mine.some((r) => r.auditStatus === 1)) refuse('您的申请正在审核中')
-    const id = (db.settled as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
+    const id = db.settled.reduce((n, r) => Math.max(n, r.id), 0) + 1
     db.settled.unshift({
       ...b,
       id,
@@ -370,7 +391,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
   })
   api.fieldTypes('POST', ['front/merchant/settled/apply'], SETTLE_IN_FIELDS)
   api.get('front/merchant/settled/record', (ctx) => {
-    const mine = (db.settled as any[]).filter((r) => r.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
+    const mine = db.settled.filter((r) => r.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
     return listPage(
       mine.map(({ uid: _u, ...r }) => r),
       ctx.query,
@@ -418,13 +439,13 @@ export default function merchantRoutes(api: ApiRegistry): void {
   })
   api.fieldTypes('POST', ['front/mymerchant/updateMyMerchantInfo'], SHOP_EDIT_FIELDS)
   const myShop = (uid: number) => {
-    const s = (db.shops as Shop[]).find((x) => x.ownerUid === uid)
+    const s = db.shops.find((x) => x.ownerUid === uid)
     if (!s) throw new ApiError(403, '您还不是商户')
     return s
   }
   api.get('front/merchantAccount/getBalancePanel', (ctx) => {
     const s = myShop(ctx.user.uid)
-    const rows = (db.splitOrders as any[]).filter((r) => r.merId === s.id)
+    const rows = db.splitOrders.filter((r) => r.merId === s.id)
     const today = ago(0).slice(0, 10)
     const todays = rows.filter((r) => r.createTime.startsWith(today))
     return {
@@ -439,7 +460,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const year = text(ctx.query.year)
     const month = text(ctx.query.month)
     const prefix = year && month ? `${year}-${month.padStart(2, '0')}` : year ? year : ''
-    const rows = (db.splitOrders as any[])
+    const rows = db.splitOrders
       .filter((r) => r.merId === s.id && (!prefix || r.createTime.startsWith(prefix)))
       .map(({ merId: _m, ...r }) => r)
     return recordsPage(rows, ctx.query)

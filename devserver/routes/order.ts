@@ -3,15 +3,15 @@
 import type { FastifyInstance } from 'fastify'
 import { listPage, said, type ApiRegistry, type Member } from '../core/api'
 import { registerCashier } from '../sandbox/cashier'
-import { db, onSeed } from '../core/state'
+import { db, onSeed, type Db } from '../core/state'
 import { ORDER_STATUS_IMAGES, PAY_WAYS } from '../fixtures/content'
 import { ago, counter, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
-import type { Coupon, Product, Variant } from '../fixtures/catalog'
+import type { Product, Variant } from '../fixtures/catalog'
 import { productById, shopById } from './catalog'
 import { addMoney, checkDealPassword, num } from './common'
 import { isStoredPicture } from './shopping'
 
-interface CartLine {
+export interface CartLine {
   id: number
   uid: number
   productId: number
@@ -34,6 +34,85 @@ export interface OrderLine {
   applyRefundNum: number
   refundNum: number
   merId: number
+  /** the member reviewed this line */
+  isReply?: boolean
+}
+
+/** One merchant's part of an order: its lines and where they go. */
+export interface MerchantOrder {
+  merId: number
+  merName: string
+  /** 1 by express, 2 picked up at the shop */
+  shippingType: number
+  realName: string
+  userPhone: string
+  userAddress: string
+  userRemark: string
+  /** the pick-up code, "" for express */
+  verifyCode: string
+  orderInfoList: OrderLine[]
+  proTotalPrice: string
+}
+
+/**
+ * An order. States: 0 unpaid, 1 to ship, 2 to ship (partly shipped), 3 to verify at the shop,
+ * 4 shipped, 5 received, 6 finished, 9 cancelled.
+ */
+export interface Order {
+  id: number
+  uid: number
+  orderNo: string
+  status: number
+  paid: boolean
+  payType: string
+  payTime?: string
+  type: number
+  areaType: string
+  totalNum: number
+  proTotalPrice: string
+  payPostage: string
+  merCouponPrice: string
+  platCouponPrice: string
+  integralPrice: string
+  payPrice: string
+  createTime: string
+  refundReasonTime: string | null
+  /** 0 none, 1 an application open, 2 partly refunded, 3 all refunded */
+  refundStatus: number
+  deliveryType: string
+  deliveryName: string
+  deliveryId: string
+  merchantOrderList: MerchantOrder[]
+  /** the service centre the order claims, 0 for none */
+  domainId: number
+  deleted: boolean
+  /** the member's coupons the order took, given back when it is cancelled */
+  userCouponIds?: number[]
+}
+
+/** One merchant's lines of a pre-order. */
+export interface PreMerchant {
+  merId: number
+  merName: string
+  shippingType: number
+  takeTheirSwitch: boolean
+  lines: OrderLine[]
+}
+
+/** What the confirmation page works on until the order is created. */
+export interface PreOrder {
+  preOrderNo: string
+  uid: number
+  areaType: string
+  preOrderType: string
+  domainId: number
+  cartIds: number[]
+  addressId: number
+  merchants: PreMerchant[]
+  /** ms */
+  createTime: number
+  /** the order made of it, once created */
+  orderNo?: string
 }
 
 /** The pre-order kinds: the three of goods details and the cart's own. */
@@ -91,17 +170,17 @@ function freightOf(merId: number, shippingType: number, subtotal: number): numbe
 }
 
 function couponOf(userCouponId: number, uid: number) {
-  const u = (db.userCoupons as any[]).find((x) => x.id === userCouponId && x.uid === uid && x.status === 0)
-  const c = u && (db.coupons as Coupon[]).find((x) => x.id === u.couponId)
+  const u = db.userCoupons.find((x) => x.id === userCouponId && x.uid === uid && x.status === 0)
+  const c = u && db.coupons.find((x) => x.id === u.couponId)
   return u && c ? { u, c } : null
 }
 
 /** The member's unused coupons that fit a merchant's lines (shop and goods coupons). */
 function merCouponsFor(uid: number, merId: number, lines: OrderLine[], chosen: number) {
   const subtotal = lineTotal(lines)
-  return (db.userCoupons as any[])
+  return db.userCoupons
     .filter((u) => u.uid === uid && u.status === 0)
-    .map((u) => ({ u, c: (db.coupons as Coupon[]).find((x) => x.id === u.couponId) }))
+    .map((u) => ({ u, c: db.coupons.find((x) => x.id === u.couponId) }))
     .filter(
       ({ c }) =>
         c &&
@@ -124,9 +203,9 @@ function merCouponsFor(uid: number, merId: number, lines: OrderLine[], chosen: n
 }
 
 function platCouponsFor(uid: number, total: number, chosen: number) {
-  return (db.userCoupons as any[])
+  return db.userCoupons
     .filter((u) => u.uid === uid && u.status === 0)
-    .map((u) => ({ u, c: (db.coupons as Coupon[]).find((x) => x.id === u.couponId) }))
+    .map((u) => ({ u, c: db.coupons.find((x) => x.id === u.couponId) }))
     .filter(({ c }) => c && c.category === 3 && total >= Number(c.minPrice))
     .map(({ u, c }) => ({
       id: u.id,
@@ -149,8 +228,13 @@ interface MerchantRequest {
 }
 
 /** Prices a pre-order for the choices of the confirmation page. */
-function price(pre: any, uid: number, requests: MerchantRequest[] | null, platUserCouponId: number | null) {
-  const blocks = pre.merchants.map((m: any) => {
+function price(
+  pre: Pick<PreOrder, 'merchants'>,
+  uid: number,
+  requests: MerchantRequest[] | null,
+  platUserCouponId: number | null,
+) {
+  const blocks = pre.merchants.map((m) => {
     const req = requests?.find((r) => r.merId === m.merId)
     const shippingType = req ? (Number(req.shippingType) === 2 && m.takeTheirSwitch ? 2 : 1) : m.shippingType
     const subtotal = lineTotal(m.lines)
@@ -174,9 +258,9 @@ function price(pre: any, uid: number, requests: MerchantRequest[] | null, platUs
       remark: req?.remark ?? '',
     }
   })
-  const proTotal = blocks.reduce((s: number, b: any) => s + Number(b.proTotalFee), 0)
-  const merCoupon = blocks.reduce((s: number, b: any) => s + Number(b.couponFee), 0)
-  const freight = blocks.reduce((s: number, b: any) => s + Number(b.freightFee), 0)
+  const proTotal = blocks.reduce((s: number, b) => s + Number(b.proTotalFee), 0)
+  const merCoupon = blocks.reduce((s: number, b) => s + Number(b.couponFee), 0)
+  const freight = blocks.reduce((s: number, b) => s + Number(b.freightFee), 0)
   const plats = platCouponsFor(uid, proTotal - merCoupon, 0)
   let platId = platUserCouponId === null ? (plats[0]?.id ?? 0) : platUserCouponId
   const plat = plats.find((c) => c.id === platId)
@@ -203,13 +287,13 @@ function price(pre: any, uid: number, requests: MerchantRequest[] | null, platUs
   }
 }
 
-function orderView(o: any) {
+function orderView(o: Order) {
   const { uid: _u, deleted: _d, ...rest } = o
   return rest
 }
 
-function summaryView(o: any) {
-  const lines = o.merchantOrderList.flatMap((m: any) => m.orderInfoList)
+function summaryView(o: Order) {
+  const lines = o.merchantOrderList.flatMap((m) => m.orderInfoList)
   const single = o.merchantOrderList.length === 1
   return {
     orderNo: o.orderNo,
@@ -227,7 +311,7 @@ function summaryView(o: any) {
 }
 
 export function ownOrder(uid: number, orderNo: string) {
-  const o = (db.orders as any[]).find((x) => x.orderNo === orderNo && !x.deleted)
+  const o = db.orders.find((x) => x.orderNo === orderNo && !x.deleted)
   if (!o || o.uid !== uid) refuse('订单不存在')
   return o
 }
@@ -240,24 +324,24 @@ function addLedger(
   balance: string,
   remark: string,
 ) {
-  const rows = db.ledgers[kind] as any[]
-  const id = rows.reduce((n: number, r: any) => Math.max(n, r.id), 0) + 1
+  const rows = db.ledgers[kind]
+  const id = rows.reduce((n: number, r) => Math.max(n, r.id), 0) + 1
   rows.unshift({ id, uid, linkTypeText, amount: amount.toFixed(2), balance, createTime: ago(0), remark })
 }
 
 /** What happens once an order is paid: its state, and a service-centre claim it carries. */
-function markPaid(o: any, payType: string) {
+function markPaid(o: Order, payType: string) {
   o.paid = true
   o.payType = payType
   o.payTime = ago(0)
   o.status = o.merchantOrderList[0]?.shippingType === 2 ? 3 : 1
   if (o.domainId && db.domains) {
-    const centre = (db.domains.centres as any[]).find((c) => c.id === o.domainId)
+    const centre = db.domains.centres.find((c) => c.id === o.domainId)
     if (centre && !centre.holderUid) {
       centre.holderUid = o.uid
       centre.termCount = 1
       centre.getTime = ago(0)
-      const id = (db.domains.holdings as any[]).reduce((n: number, h: any) => Math.max(n, h.id), 0) + 1
+      const id = db.domains.holdings.reduce((n: number, h) => Math.max(n, h.id), 0) + 1
       db.domains.holdings.unshift({
         id,
         uid: o.uid,
@@ -274,11 +358,11 @@ function markPaid(o: any, payType: string) {
 }
 
 /** Groups lines by merchant for a pre-order, with the shops of the state being seeded. */
-function merchantsOfLines(d: Record<string, any>, lines: OrderLine[]) {
+function merchantsOfLines(d: Db, lines: OrderLine[]): PreMerchant[] {
   const byMer = new Map<number, OrderLine[]>()
   for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
   return [...byMer].map(([merId, ls]) => {
-    const shop = (d.shops as any[]).find((s) => s.id === merId)
+    const shop = d.shops.find((s) => s.id === merId)
     return {
       merId,
       merName: shop?.name ?? '',
@@ -289,7 +373,7 @@ function merchantsOfLines(d: Record<string, any>, lines: OrderLine[]) {
   })
 }
 
-function seedOrders() {
+function seedOrders(): Order[] {
   const p = (id: number) => productById(id) as Product
   const nextLine = counter(0)
   const mk = (
@@ -298,8 +382,8 @@ function seedOrders() {
     items: Array<[number, number]>,
     shippingType: number,
     daysAgo: number,
-    extra: Record<string, unknown> = {},
-  ) => {
+    extra: Partial<Order> = {},
+  ): Order => {
     const lines = items.map(([pid, n]) => lineOf(p(pid), p(pid).variants[0], n, nextLine()))
     const byMer = new Map<number, OrderLine[]>()
     for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
@@ -388,7 +472,7 @@ function seedOrders() {
 
 export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): void {
   onSeed((d) => {
-    const v = (pid: number, i = 0) => (d.products as Product[]).find((p) => p.id === pid)!.variants[i].id
+    const v = (pid: number, i = 0) => d.products.find((p) => p.id === pid)!.variants[i].id
     d.carts = [
       { id: 1, uid: 1001, productId: 101, variantId: v(101, 1), cartNum: 2, createTime: ago(1) },
       { id: 2, uid: 1001, productId: 104, variantId: v(104), cartNum: 1, createTime: ago(2) },
@@ -399,11 +483,11 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     d.orders = seedOrders()
     // a pre-order the member left on the confirmation page
     const pre = (pid: number) => {
-      const p = (d.products as Product[]).find((x) => x.id === pid)!
+      const p = d.products.find((x) => x.id === pid)!
       return lineOf(p, p.variants[0], 1, 900 + pid)
     }
     const preLines = [pre(101), pre(107)]
-    d.preOrders = new Map<string, any>([
+    d.preOrders = new Map<string, PreOrder>([
       [
         'PRE2400000001',
         {
@@ -434,14 +518,14 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       })
   })
 
-  const cartsOf = (uid: number) => (db.carts as CartLine[]).filter((c) => c.uid === uid)
+  const cartsOf = (uid: number) => db.carts.filter((c) => c.uid === uid)
   /** Adds to the member's line of that variant, or opens a new line. */
   const addToCart = (uid: number, productId: number, variantId: number, count: number) => {
     const had = cartsOf(uid).find((c) => c.variantId === variantId)
     if (had) had.cartNum += count
     else
       db.carts.push({
-        id: (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1,
+        id: db.carts.reduce((m, c) => Math.max(m, c.id), 0) + 1,
         uid,
         productId,
         variantId,
@@ -450,7 +534,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       })
   }
   /** The goods of a line as it stands, on sale or not (an off-sale goods keeps its name). */
-  const goodsOfLine = (c: CartLine) => (db.products as Product[]).find((p) => p.id === c.productId)
+  const goodsOfLine = (c: CartLine) => db.products.find((p) => p.id === c.productId)
   /**
    * A line as the cart shows it: lines of goods that are off sale are invalid; a line whose variant
    * is no longer sold stays valid and asks for another variant (`attrStatus` false); a line
@@ -525,12 +609,12 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.post('front/cart/to/collect', (ctx) => {
     const ids = ownCartIds(ctx.user.uid, ctx.body.ids)
     for (const c of cartsOf(ctx.user.uid).filter((x) => ids.includes(x.id))) {
-      if (!(db.productCollects as any[]).some((x) => x.uid === ctx.user.uid && x.productId === c.productId)) {
-        const id = (db.productCollects as any[]).reduce((n, x) => Math.max(n, x.id), 0) + 1
+      if (!db.productCollects.some((x) => x.uid === ctx.user.uid && x.productId === c.productId)) {
+        const id = db.productCollects.reduce((n, x) => Math.max(n, x.id), 0) + 1
         db.productCollects.push({ id, uid: ctx.user.uid, productId: c.productId, createTime: ago(0) })
       }
     }
-    db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
+    db.carts = db.carts.filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
     return said('已移入收藏')
   })
   api.get('front/cart/count', (ctx) => {
@@ -576,7 +660,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (total > v.stock) refuse('库存不足')
     if (other) {
       other.cartNum = total
-      db.carts = (db.carts as CartLine[]).filter((x) => x !== c)
+      db.carts = db.carts.filter((x) => x !== c)
     } else {
       c.variantId = v.id
       c.cartNum = n
@@ -585,7 +669,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   })
   api.post('front/cart/delete', (ctx) => {
     const ids = ownCartIds(ctx.user.uid, ctx.body.ids)
-    db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
+    db.carts = db.carts.filter((c) => !(c.uid === ctx.user.uid && ids.includes(c.id)))
     return said('删除成功')
   })
   api.post('front/cart/calculate/price', (ctx) => {
@@ -615,7 +699,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (!linesIn.length) invalid('请选择要购买的商品')
     checkStock(linesIn)
     const preOrderNo = 'PRE' + Date.now().toString().slice(-8) + db.nextNo()
-    const defaultAddress = (db.addresses as any[]).find((a) => a.uid === user.uid && a.isDefault)
+    const defaultAddress = db.addresses.find((a) => a.uid === user.uid && a.isDefault)
     db.preOrders.set(preOrderNo, {
       preOrderNo,
       uid: user.uid,
@@ -677,7 +761,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.get('front/order/load/pre/:preOrderNo', (ctx) => {
     const pre = ownPre(ctx.user.uid, ctx.params.preOrderNo)
     const { blocks, record } = price(pre, ctx.user.uid, null, null)
-    const lines = blocks.flatMap((b: any) => b.orderInfoList)
+    const lines = blocks.flatMap((b) => b.orderInfoList)
     return {
       preOrderNo: pre.preOrderNo,
       type: 0,
@@ -705,7 +789,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       Number(ctx.body.platUserCouponId) || 0,
     )
     return {
-      merOrderResponseList: blocks.map((b: any) => ({
+      merOrderResponseList: blocks.map((b) => ({
         merId: b.merId,
         freightFee: b.freightFee,
         couponFee: b.couponFee,
@@ -718,16 +802,14 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.post('front/order/create', (ctx) => {
     const pre = ownPre(ctx.user.uid, text(ctx.body.preOrderNo))
     // a pre-order becomes one order, however often its creation is sent
-    const made = pre.orderNo && (db.orders as any[]).find((o) => o.orderNo === pre.orderNo)
+    const made = pre.orderNo && db.orders.find((o) => o.orderNo === pre.orderNo)
     if (made) return { orderNo: made.orderNo, payPrice: made.payPrice }
     const requests = requestsOf(ctx.body)
     const { blocks, record } = price(pre, ctx.user.uid, requests, Number(ctx.body.platUserCouponId) || 0)
-    const needsAddress = blocks.some((b: any) => b.shippingType === 1)
-    const address = (db.addresses as any[]).find(
-      (a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid,
-    )
+    const needsAddress = blocks.some((b) => b.shippingType === 1)
+    const address = db.addresses.find((a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid)
     if (needsAddress && !address) refuse('请选择收货地址')
-    checkStock(blocks.flatMap((b: any) => b.orderInfoList))
+    checkStock(blocks.flatMap((b) => b.orderInfoList))
     for (const b of blocks)
       for (const l of b.orderInfoList as OrderLine[]) {
         const p = productById(l.productId) as Product
@@ -738,7 +820,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     for (const b of blocks) if (b.userCouponId) couponOf(b.userCouponId, ctx.user.uid)!.u.status = 1
     if (record.platUserCouponId) couponOf(record.platUserCouponId, ctx.user.uid)!.u.status = 1
     const orderNo = 'TV' + Date.now().toString().slice(-7) + db.nextNo()
-    const lines = blocks.flatMap((b: any) => b.orderInfoList)
+    const lines = blocks.flatMap((b) => b.orderInfoList)
     const addr = address
       ? `${address.province}${address.city}${address.district}${address.street}${address.detail}`
       : ''
@@ -767,8 +849,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       domainId: pre.domainId,
       deleted: false,
       // the member's coupons the order took, given back when it is cancelled
-      userCouponIds: [...blocks.map((b: any) => b.userCouponId), record.platUserCouponId].filter(Boolean),
-      merchantOrderList: blocks.map((b: any) => ({
+      userCouponIds: [...blocks.map((b) => b.userCouponId), record.platUserCouponId].filter(Boolean),
+      merchantOrderList: blocks.map((b) => ({
         merId: b.merId,
         merName: b.merName,
         shippingType: b.shippingType,
@@ -781,7 +863,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
         proTotalPrice: b.proTotalFee,
       })),
     })
-    db.carts = (db.carts as CartLine[]).filter((c) => !(c.uid === ctx.user.uid && pre.cartIds.includes(c.id)))
+    db.carts = db.carts.filter((c) => !(c.uid === ctx.user.uid && pre.cartIds.includes(c.id)))
     pre.orderNo = orderNo
     return { orderNo, payPrice: record.payFee }
   })
@@ -791,10 +873,10 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (merId === 0)
       return platCouponsFor(
         ctx.user.uid,
-        pre.merchants.reduce((s: number, m: any) => s + lineTotal(m.lines), 0),
+        pre.merchants.reduce((s: number, m) => s + lineTotal(m.lines), 0),
         0,
       )
-    const m = pre.merchants.find((x: any) => x.merId === merId)
+    const m = pre.merchants.find((x) => x.merId === merId)
     return m ? merCouponsFor(ctx.user.uid, merId, m.lines, 0) : []
   })
   api.post('front/order/confirm', (ctx) => {
@@ -812,11 +894,11 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.post('front/order/again', (ctx) => {
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
     const cartIds: number[] = []
-    for (const l of o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]) {
+    for (const l of o.merchantOrderList.flatMap((m) => m.orderInfoList) as OrderLine[]) {
       const p = productById(l.productId)
       const v = p && findVariant(p, l.attrValueId)
       if (!p || !v) continue
-      const id = (db.carts as CartLine[]).reduce((m, c) => Math.max(m, c.id), 0) + 1
+      const id = db.carts.reduce((m, c) => Math.max(m, c.id), 0) + 1
       db.carts.push({
         id,
         uid: ctx.user.uid,
@@ -843,7 +925,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (o.status === 9) refuse('订单已取消')
     const payType = text(ctx.body.payType)
     const channel = text(ctx.body.payChannel)
-    const area = areaOfLines(o.merchantOrderList.flatMap((m: any) => m.orderInfoList))
+    const area = areaOfLines(o.merchantOrderList.flatMap((m) => m.orderInfoList))
     if ((o.areaType === 'car_product' || area === 'car_product') && payType !== 'yue')
       refuse('此订单暂时仅支持余额支付')
     if (payType === 'ticket' && o.areaType !== 'convert_product' && area !== 'convert_product')
@@ -851,16 +933,17 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (payType === 'yue' || payType === 'ticket') {
       if (channel !== payType) invalid('参数错误：payChannel')
       checkDealPassword(ctx.user.uid, ctx.body.dealPassword)
-      const field = payType === 'yue' ? 'nowMoney' : 'nowTicket'
-      if (num(ctx.user[field]) < num(o.payPrice)) refuse(payType === 'yue' ? '余额不足' : '兑换券不足')
-      ctx.user[field] = addMoney(ctx.user[field], -num(o.payPrice))
-      if (payType === 'ticket') ctx.user[field] = num(ctx.user[field])
+      const held = payType === 'yue' ? ctx.user.nowMoney : ctx.user.nowTicket
+      if (num(held) < num(o.payPrice)) refuse(payType === 'yue' ? '余额不足' : '兑换券不足')
+      const left = addMoney(held, -num(o.payPrice))
+      if (payType === 'yue') ctx.user.nowMoney = left
+      else ctx.user.nowTicket = num(left)
       addLedger(
         ctx.user.uid,
         payType === 'yue' ? 'money' : 'ticket',
         '订单支付',
         -num(o.payPrice),
-        String(ctx.user[field]),
+        String(payType === 'yue' ? left : num(left)),
         '订单' + o.orderNo,
       )
       markPaid(o, payType)
@@ -917,14 +1000,14 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
 
   // the sandbox cashier that stands in for the WeChat and Alipay apps and their mini programs
   const cashier = registerCashier(app, {
-    orderOf: (orderNo) => (db.orders as any[]).find((o) => o.orderNo === orderNo && !o.deleted) ?? null,
+    orderOf: (orderNo) => db.orders.find((o) => o.orderNo === orderNo && !o.deleted) ?? null,
     pay: (o, payType) => {
       if (!o.paid && o.status === 0) markPaid(o, payType)
     },
   })
 
   // orders
-  const mine = (uid: number) => (db.orders as any[]).filter((o) => o.uid === uid && !o.deleted)
+  const mine = (uid: number) => db.orders.filter((o) => o.uid === uid && !o.deleted)
   api.get('front/user/center/order/num', (ctx) => {
     const os = mine(ctx.user.uid)
     const n = (s: number) => os.filter((o) => o.status === s).length
@@ -933,7 +1016,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       awaitShippedCount: n(1),
       verificationCount: n(3),
       receiptCount: n(4),
-      refundCount: (db.refunds as any[]).filter((r) => r.uid === ctx.user.uid && r.status === 0).length,
+      refundCount: db.refunds.filter((r) => r.uid === ctx.user.uid && r.status === 0).length,
     }
   })
   api.get('front/order/list', (ctx) => {
@@ -947,8 +1030,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (o.status !== 0 || o.paid) refuse('该订单无法取消')
     o.status = 9
     const taken: number[] = o.userCouponIds ?? []
-    for (const u of db.userCoupons as any[]) if (u.uid === o.uid && taken.includes(u.id)) u.status = 0
-    for (const l of o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]) {
+    for (const u of db.userCoupons) if (u.uid === o.uid && taken.includes(u.id)) u.status = 0
+    for (const l of o.merchantOrderList.flatMap((m) => m.orderInfoList) as OrderLine[]) {
       const p = productById(l.productId)
       const v = p && findVariant(p, l.attrValueId)
       if (p && v) {
@@ -986,18 +1069,16 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.post('front/order/product', (ctx) => {
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
     const lineId = Number(ctx.body.orderInfoId ?? ctx.body.uni ?? ctx.body.id)
-    const line = o.merchantOrderList
-      .flatMap((m: any) => m.orderInfoList)
-      .find((l: OrderLine) => l.id === lineId)
+    const line = o.merchantOrderList.flatMap((m) => m.orderInfoList).find((l: OrderLine) => l.id === lineId)
     return found(line, '订单商品不存在')
   })
   api.post('front/order/reply/product', (ctx) => {
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
     // a line can be reviewed once the goods are received (已收货, 已完成), and only once
     if (o.status !== 5 && o.status !== 6) refuse('订单未收货，暂不能评价')
-    const lines = o.merchantOrderList.flatMap((m: any) => m.orderInfoList) as OrderLine[]
+    const lines = o.merchantOrderList.flatMap((m) => m.orderInfoList) as OrderLine[]
     const lineId = Number(ctx.body.orderInfoId)
-    const line: any = Number.isInteger(lineId) && lineId > 0 ? lines.find((l) => l.id === lineId) : undefined
+    const line = Number.isInteger(lineId) && lineId > 0 ? lines.find((l) => l.id === lineId) : undefined
     if (!line) refuse('订单中没有该商品')
     if (line.isReply) refuse('该商品已评价')
     const star = Number(ctx.body.star)
@@ -1006,8 +1087,9 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (!comment) refuse('请填写评价内容')
     if (comment.length > 500) refuse('评价内容不能超过500字')
     const pics = ctx.body.pics ?? []
-    if (!Array.isArray(pics) || pics.length > 6 || !pics.every(isStoredPicture)) invalid('参数错误：pics')
-    const id = (db.reviews as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
+    if (!Array.isArray(pics) || pics.length > 6 || !pics.every((p) => isStoredPicture(ctx.user.uid, p)))
+      invalid('参数错误：pics')
+    const id = db.reviews.reduce((n, r) => Math.max(n, r.id), 0) + 1
     db.reviews.push({
       id,
       productId: line.productId,
@@ -1025,7 +1107,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     })
     line.isReply = true
     // an order whose every line is reviewed is done
-    if (o.status === 5 && lines.every((l: any) => l.isReply)) o.status = 6
+    if (o.status === 5 && lines.every((l) => l.isReply)) o.status = 6
     return null
   })
   // `isReply` 0: the member's received lines still to review; otherwise the member's own reviews
@@ -1034,15 +1116,15 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       const waiting = mine(ctx.user.uid)
         .filter((o) => o.status === 5 || o.status === 6)
         .flatMap((o) =>
-          o.merchantOrderList.flatMap((m: any) =>
-            (m.orderInfoList as any[])
+          o.merchantOrderList.flatMap((m) =>
+            m.orderInfoList
               .filter((l) => !l.isReply)
               .map((l) => ({ ...l, orderNo: o.orderNo, merName: m.merName, orderTime: o.createTime })),
           ),
         )
       return listPage(waiting, ctx.query)
     }
-    const own = (db.reviews as any[])
+    const own = db.reviews
       .filter((r) => r.uid === ctx.user.uid)
       .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id))
       .map((r) => {

@@ -23,21 +23,20 @@ const IMG = '/static/img/demo/'
 /** A coupon as the claim lists show it, with `isUse` for the member asking. */
 export function couponView(c: Coupon, uid: number | null) {
   const { productIds: _p, remain: _r, ...rest } = c
-  const isUse = uid !== null && (db.userCoupons as any[]).some((u) => u.uid === uid && u.couponId === c.id)
+  const isUse = uid !== null && db.userCoupons.some((u) => u.uid === uid && u.couponId === c.id)
   return { ...rest, isUse }
 }
 
 /** Receives a coupon for a member (shared by the two receive endpoints). */
 export function receiveCoupon(uid: number, couponId: number) {
   const c = found(
-    (db.coupons as Coupon[]).find((x) => x.id === couponId),
+    db.coupons.find((x) => x.id === couponId),
     '优惠券不存在',
   )
-  if ((db.userCoupons as any[]).some((u) => u.uid === uid && u.couponId === c.id))
-    refuse('您已领取过该优惠券')
+  if (db.userCoupons.some((u) => u.uid === uid && u.couponId === c.id)) refuse('您已领取过该优惠券')
   if (c.remain <= 0) refuse('优惠券已领完')
   c.remain--
-  const id = (db.userCoupons as any[]).reduce((n, u) => Math.max(n, u.id), 0) + 1
+  const id = db.userCoupons.reduce((n, u) => Math.max(n, u.id), 0) + 1
   const start = new Date()
   const end = new Date(Date.now() + (c.isFixedTime ? 60 : c.day) * 86400_000)
   db.userCoupons.push({
@@ -63,10 +62,28 @@ function firstLevel(tree: CategoryNode[]) {
 }
 
 function homeEntry(productId: number) {
-  const p = (db.products as any[]).find((x) => x.id === productId)
+  const p = db.products.find((x) => x.id === productId)
   return p
     ? { id: p.id, productId: p.id, productName: p.name, productPrice: p.price, productImg: p.image }
     : null
+}
+
+/** A coupon a member received. */
+export interface UserCoupon {
+  id: number
+  uid: number
+  couponId: number
+  /** 0 unused, 1 used, 2 expired */
+  status: number
+  startTime: string
+  endTime: string
+  createTime: string
+}
+
+/** A mini-program form id a member left for later notices. */
+export interface FormId {
+  uid: number
+  formId: string
 }
 
 export default function publicRoutes(api: ApiRegistry): void {
@@ -123,7 +140,7 @@ export default function publicRoutes(api: ApiRegistry): void {
     (ctx) => {
       const id = intParam(ctx.params.id)
       const top = found(
-        (db.categories as CategoryNode[]).find((c) => c.id === id),
+        db.categories.find((c) => c.id === id),
         '分类不存在',
       )
       return top.childList.flatMap((s) => s.childList)
@@ -135,9 +152,7 @@ export default function publicRoutes(api: ApiRegistry): void {
     (ctx) => {
       const id = intParam(ctx.params.id)
       return found(
-        (db.coupons as Coupon[])
-          .filter((c) => c.id === id)
-          .map((c) => couponView(c, ctx.user?.uid ?? null))[0],
+        db.coupons.filter((c) => c.id === id).map((c) => couponView(c, ctx.user?.uid ?? null))[0],
         '优惠券不存在',
       )
     },
@@ -146,7 +161,7 @@ export default function publicRoutes(api: ApiRegistry): void {
   api.get(
     'front/product/leaderboard',
     () =>
-      [...(db.products as any[])]
+      [...db.products]
         .filter((p) => p.productAreaType === 'norm_product')
         .sort((a, b) => b.sales - a.sales)
         .slice(0, 10)
@@ -161,14 +176,14 @@ export default function publicRoutes(api: ApiRegistry): void {
     }),
     { auth: 'none' },
   )
-  api.get('front/wechat/live', (ctx) => listPage(db.liveRooms as any[], ctx.query), {
+  api.get('front/wechat/live', (ctx) => listPage(db.liveRooms, ctx.query), {
     auth: 'none',
   })
   api.get(
     'front/pagediy/info/:id',
     (ctx) => {
       const id = intParam(ctx.params.id)
-      const design = found((db.diyPages as Map<number, any>).get(id), '页面不存在或已下线')
+      const design = found(db.diyPages.get(id), '页面不存在或已下线')
       return { id, name: design.title, title: design.title, value: JSON.stringify(design) }
     },
     { auth: 'none' },
@@ -222,7 +237,7 @@ export default function publicRoutes(api: ApiRegistry): void {
     'front/article/info/:id',
     (ctx) =>
       found(
-        (db.articles as any[]).find((a) => a.id === intParam(ctx.params.id)),
+        db.articles.find((a) => a.id === intParam(ctx.params.id)),
         '文章不存在',
       ),
     { auth: 'none' },
@@ -232,7 +247,7 @@ export default function publicRoutes(api: ApiRegistry): void {
     (ctx) => {
       const cid = intParam(ctx.params.categoryId, 'categoryId')
       return listPage(
-        (db.articles as any[])
+        db.articles
           .filter((a) => cid === 0 || a.categoryId === cid)
           .sort((a, b) => String(b.createTime).localeCompare(String(a.createTime))),
         ctx.query,
@@ -240,10 +255,10 @@ export default function publicRoutes(api: ApiRegistry): void {
     },
     { auth: 'none' },
   )
-  api.get('front/article/hot/list', () => [...(db.articles as any[])].sort((a, b) => b.visit - a.visit), {
+  api.get('front/article/hot/list', () => [...db.articles].sort((a, b) => b.visit - a.visit), {
     auth: 'none',
   })
-  api.get('front/article/banner/list', () => (db.articles as any[]).filter((a) => a.imageInput), {
+  api.get('front/article/banner/list', () => db.articles.filter((a) => a.imageInput), {
     auth: 'none',
   })
   api.get('front/article/category/list', () => [...ARTICLE_CATEGORIES, ...MORE_ARTICLE_CATEGORIES], {
@@ -266,12 +281,12 @@ export default function publicRoutes(api: ApiRegistry): void {
       const category = Number(text(q.category) || 0)
       const merId = Number(text(q.merId) || 0)
       const productId = Number(text(q.productId) || 0)
-      const list = (db.coupons as Coupon[]).filter((c) => {
+      const list = db.coupons.filter((c) => {
         if (c.category === 3) return category === 0 && !merId
         if (merId && c.merId !== merId) return false
         if (category && c.category !== category) return false
         if (productId) {
-          const p = (db.products as any[]).find((x) => x.id === productId)
+          const p = db.products.find((x) => x.id === productId)
           if (!p) return false
           return c.category === 1 ? c.merId === p.merId : c.productIds.includes(productId)
         }
@@ -286,10 +301,10 @@ export default function publicRoutes(api: ApiRegistry): void {
   )
   api.post('front/coupon/receive/:id', (ctx) => receiveCoupon(ctx.user.uid, intParam(ctx.params.id)))
   api.get('front/coupon/user/list', (ctx) => {
-    const mine = (db.userCoupons as any[]).filter((u) => u.uid === ctx.user.uid)
+    const mine = db.userCoupons.filter((u) => u.uid === ctx.user.uid)
     return listPage(
       mine.map((u) => {
-        const c = (db.coupons as Coupon[]).find((x) => x.id === u.couponId)
+        const c = db.coupons.find((x) => x.id === u.couponId)
         return {
           ...u,
           name: c?.name,
@@ -327,8 +342,7 @@ export default function publicRoutes(api: ApiRegistry): void {
   api.post('front/user/update/binding', (ctx) => {
     const phone = text(ctx.body.phone)
     if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号码')
-    if ((db.members as any[]).some((m) => m.phone === phone && m.uid !== ctx.user.uid))
-      refuse('该手机号已被绑定')
+    if (db.members.some((m) => m.phone === phone && m.uid !== ctx.user.uid)) refuse('该手机号已被绑定')
     if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
     ctx.user.phone = phone
     return null

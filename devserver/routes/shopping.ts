@@ -5,15 +5,15 @@ import { db, onSeed } from '../core/state'
 import type { Product } from '../fixtures/catalog'
 import { ago } from '../fixtures/util'
 import { listItem } from './catalog'
-import { UPLOAD_PREFIX } from './aftersales'
+import { ownPicture, UPLOAD_PREFIX } from './upload'
 
 const IMG = '/static/img/demo/'
 
-/** Whether a picture address is one a review may carry: an upload of this server or a demo picture. */
-export function isStoredPicture(url: unknown): boolean {
+/** Whether a picture address is one a member's review may carry: a picture the member uploaded
+ *  here, or a demo picture. */
+export function isStoredPicture(uid: number, url: unknown): boolean {
   if (typeof url !== 'string') return false
-  if (url.startsWith(UPLOAD_PREFIX))
-    return (db.uploads as Map<string, unknown>).has(url.slice(UPLOAD_PREFIX.length))
+  if (url.startsWith(UPLOAD_PREFIX)) return ownPicture(uid, url)
   return /^\/static\/img\/demo\/[\w-]+\.svg$/.test(url)
 }
 
@@ -165,17 +165,24 @@ function liveRooms() {
 function liveRoomView(room: ReturnType<typeof liveRooms>[number]) {
   const { goodsIds, ...rest } = room
   const goods = goodsIds
-    .map((id) => (db.products as Product[]).find((p) => p.id === id && p.isShow))
+    .map((id) => db.products.find((p) => p.id === id && p.isShow))
     .filter((p): p is Product => !!p)
     .map((p) => ({ id: p.id, name: p.name, coverImg: p.image, price: p.price }))
   return { ...rest, goods }
 }
 
+export type ExpRecord = ReturnType<typeof expRecords>[number]
+export type LiveRoom = ReturnType<typeof liveRoomView>
+export interface DiyPage {
+  title: string
+  components: unknown[]
+}
+
 /** Designed activity pages by id; `value` is the design as JSON text, as the page designer stores it. */
-function diyPages(): Map<number, { title: string; components: unknown[] }> {
+function diyPages(): Map<number, DiyPage> {
   const goods = (ids: number[]) =>
     ids
-      .map((id) => (db.products as Product[]).find((p) => p.id === id && p.isShow))
+      .map((id) => db.products.find((p) => p.id === id && p.isShow))
       .filter((p): p is Product => !!p)
       .map(listItem)
   return new Map([
@@ -218,17 +225,17 @@ export default function shoppingRoutes(): void {
   onSeed((d) => {
     d.reviews.push(...moreReviews())
     // the member's own walnut review belongs to the first line of the finished order …105
-    const done = (d.orders as any[]).find((o) => o.orderNo === 'TV2400000105')
-    const line = done?.merchantOrderList[0]?.orderInfoList.find((l: any) => l.productId === 104)
-    const own = (d.reviews as any[]).find((r) => r.uid === 1001 && r.productId === 104)
-    if (line && own) {
+    const done = d.orders.find((o) => o.orderNo === 'TV2400000105')
+    const line = done?.merchantOrderList[0]?.orderInfoList.find((l) => l.productId === 104)
+    const own = d.reviews.find((r) => r.uid === 1001 && r.productId === 104)
+    if (done && line && own) {
       line.isReply = true
       own.orderNo = done.orderNo
       own.orderInfoId = line.id
     }
     d.expRecords = expRecords()
     for (const m of d.members) {
-      const rows = (d.expRecords as any[]).filter((r) => r.uid === m.uid)
+      const rows = d.expRecords.filter((r) => r.uid === m.uid)
       m.experience = rows.reduce((s, r) => s + (r.pm ? r.number : -r.number), 0)
     }
     d.liveRooms = liveRooms().map(liveRoomView)

@@ -2,7 +2,7 @@
 // offline payment, points, change and vouchers, teams and check-in, promotion, partner applications.
 import { listPage, type ApiRegistry, type Member } from '../core/api'
 import type { FieldTypes } from '../core/fields'
-import { db, onSeed } from '../core/state'
+import { db, onSeed, type Db } from '../core/state'
 import {
   seedAddresses,
   seedAgencies,
@@ -16,6 +16,7 @@ import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } fr
 import { regionById, regionNamed, regionPath } from '../fixtures/regions'
 import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
 import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
+import { identityPassed } from './upload'
 
 /** Worth of one point in change. */
 const POINT_VALUE = 0.1
@@ -27,7 +28,7 @@ const LEVELS = [
 ]
 
 function ledgerRows(kind: 'money' | 'ticket' | 'integral', uid: number) {
-  return (db.ledgers[kind] as any[]).filter((r) => r.uid === uid).map(({ uid: _u, ...r }) => r)
+  return db.ledgers[kind].filter((r) => r.uid === uid).map(({ uid: _u, ...r }) => r)
 }
 
 function addLedger(
@@ -38,7 +39,7 @@ function addLedger(
   balance: unknown,
   remark: string,
 ) {
-  const rows = db.ledgers[kind] as any[]
+  const rows = db.ledgers[kind]
   const id = rows.reduce((n, r) => Math.max(n, r.id), 0) + 1
   rows.unshift({
     id,
@@ -143,6 +144,43 @@ function checkRegions(fields: Omit<Address, 'id' | 'uid'>): void {
   }
 }
 
+/** A recharge waiting for (or done by) an outside payment. */
+export interface RechargeOrder {
+  orderNo: string
+  uid: number
+  price: string
+  payType: string
+  payChannel: string
+  paid: boolean
+  createTime: string
+}
+
+/** A day's check-in and what it gave. */
+export interface SignRecord {
+  uid: number
+  /** "YYYY-MM-DD" */
+  date: string
+  integral: number
+  experience: number
+}
+
+/** A page visit the app reported. */
+export interface SiteVisit {
+  uid: number
+  at: string
+  [field: string]: unknown
+}
+
+/** A settlement of commission the member asked for. */
+export interface Closing {
+  id: number
+  uid: number
+  closingPrice: string
+  type: string
+  status: number
+  createTime: string
+}
+
 export default function userRoutes(api: ApiRegistry): void {
   onSeed((d) => {
     for (const m of d.members as Member[]) {
@@ -185,8 +223,8 @@ export default function userRoutes(api: ApiRegistry): void {
       isCloseAgency: 'false',
       rechargeSwitch: !!m.rechargeSwitch,
       centerBanner: [{ pic: '/static/img/demo/banner-2.svg', url: '/pages/goods/goods_list/index' }],
-      couponCount: (db.userCoupons as any[]).filter((u) => u.uid === m.uid && u.status === 0).length,
-      collectCount: (db.productCollects as any[]).filter((c) => c.uid === m.uid).length,
+      couponCount: db.userCoupons.filter((u) => u.uid === m.uid && u.status === 0).length,
+      collectCount: db.productCollects.filter((c) => c.uid === m.uid).length,
     }
   })
   api.post('front/user/user/edit', (ctx) => {
@@ -198,7 +236,8 @@ export default function userRoutes(api: ApiRegistry): void {
     if (b.sex !== undefined && b.sex !== null && b.sex !== '' && sex !== 1 && sex !== 2) refuse('性别不正确')
     if (b.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(text(b.birthday))) refuse('生日格式不正确')
     // a field the write leaves out keeps what is stored
-    const sent = (k: string) => (b[k] === undefined || b[k] === null ? ctx.user[k] : text(b[k]))
+    const sent = (k: 'birthday' | 'province' | 'city') =>
+      b[k] === undefined || b[k] === null ? ctx.user[k] : text(b[k])
     Object.assign(ctx.user, {
       nickname,
       avatar: text(b.avatar) || ctx.user.avatar,
@@ -209,7 +248,7 @@ export default function userRoutes(api: ApiRegistry): void {
     })
     return null
   })
-  api.get('front/userPocket/getState', (ctx) => (ctx.user.uid === 1001 ? 1 : 0))
+  api.get('front/userPocket/getState', (ctx) => (identityPassed(ctx.user.uid) ? 1 : 0))
   api.get('front/user/activity', () => ({ seckill: true, bargain: false, combination: false }))
   api.post('front/user/share', () => null)
   api.post(
@@ -222,10 +261,10 @@ export default function userRoutes(api: ApiRegistry): void {
   )
   api.get('front/user/center/browse/record', (ctx) => {
     // the member's visits grouped by the day of the visit, the latest day first
-    const days = new Map<string, any[]>()
-    for (const b of db.browse as { uid: number; productId: number; time: number }[]) {
+    const days = new Map<string, Array<{ productId: number; image: string; name: string; price: string }>>()
+    for (const b of db.browse) {
       if (b.uid !== ctx.user.uid) continue
-      const p = (db.products as any[]).find((x) => x.id === b.productId)
+      const p = db.products.find((x) => x.id === b.productId)
       if (!p) continue
       const date = fmtDate(new Date(b.time))
       if (!days.has(date)) days.set(date, [])
@@ -246,7 +285,7 @@ export default function userRoutes(api: ApiRegistry): void {
     { auth: 'none' },
   )
   api.get('front/extract/totalMoney', (ctx) => ({
-    totalMoney: (db.closings as any[])
+    totalMoney: db.closings
       .filter((c) => c.uid === ctx.user.uid)
       .reduce((s, c) => s + num(c.closingPrice), 0)
       .toFixed(2),
@@ -275,7 +314,7 @@ export default function userRoutes(api: ApiRegistry): void {
   }))
   // the member's growth records, newest first
   const expRows = (uid: number) =>
-    (db.expRecords as any[])
+    db.expRecords
       .filter((r) => r.uid === uid)
       .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
       .map(({ uid: _u, ...r }) => r)
@@ -285,7 +324,7 @@ export default function userRoutes(api: ApiRegistry): void {
 
   // addresses and regions
   const ownAddress = (uid: number, id: number) => {
-    const a = (db.addresses as Address[]).find((x) => x.id === id)
+    const a = db.addresses.find((x) => x.id === id)
     if (!a || a.uid !== uid) refuse('地址不存在')
     return a
   }
@@ -294,15 +333,13 @@ export default function userRoutes(api: ApiRegistry): void {
     for (const a of db.addresses as Address[]) if (a.uid === uid) a.isDefault = a.id === id
   }
   api.get('front/address/detail/:id', (ctx) => {
-    const a = (db.addresses as Address[]).find(
-      (x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid,
-    )
+    const a = db.addresses.find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
     return a ? addressView(a) : null
   })
   api.post('front/address/add', (ctx) => {
     const fields = validAddress(ctx.body)
-    const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
-    const first = !(db.addresses as Address[]).some((a) => a.uid === ctx.user.uid)
+    const id = db.addresses.reduce((n, a) => Math.max(n, a.id), 0) + 1
+    const first = !db.addresses.some((a) => a.uid === ctx.user.uid)
     db.addresses.push({ ...fields, id, uid: ctx.user.uid, isDefault: false })
     if (fields.isDefault || first) setDefault(ctx.user.uid, id)
     return id
@@ -315,7 +352,7 @@ export default function userRoutes(api: ApiRegistry): void {
     return null
   })
   api.get('front/address/list', (ctx) =>
-    (db.addresses as Address[])
+    db.addresses
       .filter((a) => a.uid === ctx.user.uid)
       .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
       .map(addressView),
@@ -327,15 +364,15 @@ export default function userRoutes(api: ApiRegistry): void {
   })
   api.post('front/address/delete/:id', (ctx) => {
     const a = ownAddress(ctx.user.uid, intParam(ctx.params.id))
-    db.addresses = (db.addresses as Address[]).filter((x) => x !== a)
+    db.addresses = db.addresses.filter((x) => x !== a)
     if (a.isDefault) {
-      const next = (db.addresses as Address[]).find((x) => x.uid === ctx.user.uid)
+      const next = db.addresses.find((x) => x.uid === ctx.user.uid)
       if (next) next.isDefault = true
     }
     return null
   })
   api.get('front/address/get/default', (ctx) => {
-    const a = (db.addresses as Address[]).find((x) => x.uid === ctx.user.uid && x.isDefault)
+    const a = db.addresses.find((x) => x.uid === ctx.user.uid && x.isDefault)
     return a ? addressView(a) : null
   })
   const wxToRegions = (b: any) => {
@@ -363,7 +400,7 @@ export default function userRoutes(api: ApiRegistry): void {
       detail: ctx.body.detailInfo ?? ctx.body.detail,
       isDefault: false,
     })
-    const id = (db.addresses as Address[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    const id = db.addresses.reduce((n, a) => Math.max(n, a.id), 0) + 1
     db.addresses.push({ ...fields, id, uid: ctx.user.uid })
     return id
   })
@@ -428,7 +465,7 @@ export default function userRoutes(api: ApiRegistry): void {
   })
   api.get('front/offlineRecharge/my/list', (ctx) =>
     listPage(
-      (db.offlineRecharges as any[]).filter((r) => r.uid === ctx.user.uid).map(({ uid: _u, ...r }) => r),
+      db.offlineRecharges.filter((r) => r.uid === ctx.user.uid).map(({ uid: _u, ...r }) => r),
       ctx.query,
       20,
     ),
@@ -439,7 +476,7 @@ export default function userRoutes(api: ApiRegistry): void {
     if (!(amount > 0)) refuse('请输入转账金额')
     const img = text(ctx.body.rechargeImg)
     if (!img) refuse('请上传转账凭证')
-    const id = (db.offlineRecharges as any[]).reduce((n, r) => Math.max(n, r.id), 0) + 1
+    const id = db.offlineRecharges.reduce((n, r) => Math.max(n, r.id), 0) + 1
     db.offlineRecharges.unshift({
       id,
       uid: ctx.user.uid,
@@ -501,7 +538,7 @@ export default function userRoutes(api: ApiRegistry): void {
     } catch {
       /* a plain code */
     }
-    const to = (db.members as Member[]).find((m) => m.userCode === code && !m.closed)
+    const to = db.members.find((m) => m.userCode === code && !m.closed)
     if (!to) refuse('受赠人不存在')
     if (to.uid === ctx.user.uid) refuse('不能转赠给自己')
     if (points > num(ctx.user.integral)) refuse('权益不足')
@@ -522,7 +559,7 @@ export default function userRoutes(api: ApiRegistry): void {
   }))
   api.get('front/asset/getPointsCost', () => ({ pointsCost: POINT_VALUE.toFixed(2) }))
   api.get('front/sign/page/info', (ctx) => {
-    const mine = (db.signs as any[]).filter((s) => s.uid === ctx.user.uid)
+    const mine = db.signs.filter((s) => s.uid === ctx.user.uid)
     const today = fmtDate(new Date())
     return {
       signCount: String(mine.length).split(''),
@@ -535,7 +572,7 @@ export default function userRoutes(api: ApiRegistry): void {
   api.get('front/sign/record/list', (ctx) => {
     const month = text(ctx.query.month)
     return listPage(
-      (db.signs as any[])
+      db.signs
         .filter((s) => s.uid === ctx.user.uid && (!month || s.date.startsWith(month)))
         .map(({ uid: _u, ...s }) => s),
       ctx.query,
@@ -547,13 +584,11 @@ export default function userRoutes(api: ApiRegistry): void {
     brokeragePrice: ctx.user.brokeragePrice,
     freezePrice: ctx.user.uid === 1001 ? '12.40' : '0',
     settledCommissionPrice: money(
-      (db.closings as any[])
-        .filter((c) => c.uid === ctx.user.uid)
-        .reduce((s, c) => s + num(c.closingPrice), 0),
+      db.closings.filter((c) => c.uid === ctx.user.uid).reduce((s, c) => s + num(c.closingPrice), 0),
     ),
   }))
   api.post('front/retail/store/binding/user/:id', (ctx) => {
-    const parent = (db.members as Member[]).find((m) => m.uid === intParam(ctx.params.id) && !m.closed)
+    const parent = db.members.find((m) => m.uid === intParam(ctx.params.id) && !m.closed)
     if (!parent) refuse('推广人不存在')
     if (parent.uid === ctx.user.uid) refuse('不能绑定自己')
     if (!ctx.user.spreadUid) ctx.user.spreadUid = parent.uid
@@ -572,7 +607,7 @@ export default function userRoutes(api: ApiRegistry): void {
     secondNum: ctx.user.uid === 1001 ? 3 : 0,
   }))
   const people = (uid: number) =>
-    (db.members as Member[])
+    db.members
       .filter((m) => m.spreadUid === uid || (uid === 1001 && (m.uid === 1002 || m.uid === 1003)))
       .map((m) => ({
         uid: m.uid,
@@ -602,7 +637,7 @@ export default function userRoutes(api: ApiRegistry): void {
     ),
   )
   const rank = () =>
-    (db.members as Member[]).map((m, i) => ({
+    db.members.map((m, i) => ({
       uid: m.uid,
       nickname: m.nickname,
       avatar: m.avatar,
@@ -640,7 +675,7 @@ export default function userRoutes(api: ApiRegistry): void {
       refuse('请填写银行卡信息')
     if (type !== 'bank' && !text(ctx.body.realName)) refuse('请填写真实姓名')
     ctx.user.brokeragePrice = addMoney(ctx.user.brokeragePrice, -price)
-    const id = (db.closings as any[]).length + 1
+    const id = db.closings.length + 1
     db.closings.unshift({
       id,
       uid: ctx.user.uid,
@@ -653,13 +688,13 @@ export default function userRoutes(api: ApiRegistry): void {
   })
   api.get('front/retail/store/user/closing/record', (ctx) =>
     listPage(
-      (db.closings as any[]).filter((c) => c.uid === ctx.user.uid).map(({ uid: _u, ...c }) => c),
+      db.closings.filter((c) => c.uid === ctx.user.uid).map(({ uid: _u, ...c }) => c),
       ctx.query,
     ),
   )
 
   // partner (agency) applications
-  const agencyView = ({ uid: _u, ...a }: any) => a
+  const agencyView = ({ uid: _u, ...a }: Db['agencies'][number]) => a
   const validAgency = (b: any) => {
     const type = text(b.agencyType)
     if (!['city_agency', 'district_agency', 'town_agency'].includes(type)) refuse('请选择合作等级')
@@ -689,24 +724,24 @@ export default function userRoutes(api: ApiRegistry): void {
     }
   }
   api.get('front/agency/getAgencyInfoList', (ctx) =>
-    (db.agencies as any[])
+    db.agencies
       .filter((a) => a.uid === ctx.user.uid)
       .sort((a, b) => b.id - a.id)
       .map(agencyView),
   )
   api.get('front/agency/getAgencyInfoById/:id', (ctx) => {
-    const a = (db.agencies as any[]).find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
+    const a = db.agencies.find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
     return a ? agencyView(a) : { applyStatus: 'null' }
   })
   api.post('front/agency/applyAgency', (ctx) => {
     const fields = validAgency(ctx.body)
     if (
-      (db.agencies as any[]).some(
+      db.agencies.some(
         (a) => a.uid === ctx.user.uid && a.applyStatus === 'init' && a.agencyType === fields.agencyType,
       )
     )
       refuse('您已有同等级的申请在审核中')
-    const id = (db.agencies as any[]).reduce((n, a) => Math.max(n, a.id), 0) + 1
+    const id = db.agencies.reduce((n, a) => Math.max(n, a.id), 0) + 1
     db.agencies.push({
       ...fields,
       id,
@@ -718,7 +753,7 @@ export default function userRoutes(api: ApiRegistry): void {
     return null
   })
   api.post('front/agency/applyAgencyAgain', (ctx) => {
-    const a = (db.agencies as any[]).find((x) => x.id === Number(ctx.body.id) && x.uid === ctx.user.uid)
+    const a = db.agencies.find((x) => x.id === Number(ctx.body.id) && x.uid === ctx.user.uid)
     if (!a) refuse('申请不存在')
     if (a.applyStatus !== 'fail') refuse('只有未通过的申请可以再次提交')
     Object.assign(a, validAgency(ctx.body), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })

@@ -17,19 +17,20 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { db, onSeed } from '../core/state'
+import type { Order } from '../routes/order'
 
 export type CashierChannel = 'wxpay' | 'alipay' | 'wechat-mini' | 'alipay-mini'
 export type CashierResult = 'success' | 'fail' | 'cancel'
 
-interface Ticket {
+export interface Ticket {
   orderNo: string
   uid: number
   payType: string
 }
 
 interface Hooks {
-  orderOf(orderNo: string): any | null
-  pay(order: any, payType: string): void
+  orderOf(orderNo: string): Order | null
+  pay(order: Order, payType: string): void
 }
 
 const CHANNELS: Record<CashierChannel, string> = {
@@ -104,7 +105,7 @@ function cashierPage(
   ref: string,
   nonce: string,
   origin: string,
-  order: any | null,
+  order: Order | null,
 ): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${esc(value)}">`
   const head = order
