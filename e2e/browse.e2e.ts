@@ -220,7 +220,9 @@ test('the feed pages on with the scroll and starts again on pull-to-refresh', as
   await expect
     .poll(async () => (await requests(request, 'front/product/list')).map((q) => q.get('page')))
     .toEqual(['1', '2', '1'])
-  await expect(home.getByTestId('home-refresher')).toContainText('刷新成功', { timeout: 5000 })
+  // "刷新成功" stands for 400 ms: looked for often enough not to miss it
+  const refresher = home.getByTestId('home-refresher')
+  await expect.poll(() => refresher.textContent(), { intervals: [50], timeout: 5000 }).toContain('刷新成功')
 })
 
 test('a member-zone card opens goods details with the member purchase mode', async ({ page, request }) => {
