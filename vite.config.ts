@@ -7,6 +7,7 @@ import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
 import inlineEntryCss from './build/inlineCss.ts'
 import i18nPlugin from './build/i18n.ts'
+import shellStart from './build/shellStart.ts'
 
 export default defineConfig({
   base: '/',
@@ -19,6 +20,7 @@ export default defineConfig({
       dts: false,
     }),
     inlineEntryCss(),
+    shellStart(),
     compressPlugin(),
   ],
   resolve: {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request as http, type EarlyReply } from '@/kit/http'
 import { SHELL_PICTURE_WAIT, dismissShell } from '@/kit/shell'
+import shellStart from '../build/shellStart'
 
 const INFO = `${location.origin}/api/front/index/info`
 
@@ -103,5 +104,27 @@ describe("the shell's removal", () => {
     now = SHELL_PICTURE_WAIT
     frame()
     expect(shell()).toBeNull()
+  })
+})
+
+describe("the built page's start", () => {
+  const transform = (html: string) => {
+    const hook = shellStart().transformIndexHtml as { handler: (html: string) => string }
+    return hook.handler(html)
+  }
+  const SHELL = '<script>window.__startApp = function (src) {}</script>'
+  const ENTRY = '<script type="module" crossorigin src="/assets/index-abc.js"></script>'
+
+  it('hands the entry script to the shell, which starts it after its first frame', () => {
+    const out = transform(`<head>${SHELL}${ENTRY}</head>`)
+    expect(out).toBe(`<head>${SHELL}<script>__startApp("/assets/index-abc.js")</script></head>`)
+  })
+
+  it.each([
+    ['no entry script', `<head>${SHELL}</head>`, /found 0/],
+    ['two entry scripts', `<head>${SHELL}${ENTRY}${ENTRY}</head>`, /found 2/],
+    ['a shell without the start', `<head>${ENTRY}</head>`, /no __startApp/],
+  ])('refuses a page with %s', (_, html, error) => {
+    expect(() => transform(html)).toThrow(error)
   })
 })
