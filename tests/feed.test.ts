@@ -228,3 +228,31 @@ describe('a long two-column list keeps only the parts near the view mounted', ()
     expect(watches[0].els).toHaveLength(0)
   })
 })
+
+describe('what a long list keeps of each goods entry', () => {
+  it('keeps the fields a card shows and drops the variant table, the reply around it unchanged', async () => {
+    const { keepCardFields } = await import('@/components/waterfall')
+    const entry = {
+      id: 7,
+      name: '苹果',
+      image: '/a.svg',
+      price: '9.90',
+      productTags: { locationLeftTitle: [{ tagName: '自营' }] },
+      productValue: { 大: { id: 1, stock: 3 } },
+      stock: 680,
+    }
+    const reply = { code: 200, message: 'ok', data: { list: [entry, null], total: 41, page: 2 } }
+    expect(keepCardFields(reply)).toEqual({
+      code: 200,
+      message: 'ok',
+      data: {
+        list: [{ id: 7, name: '苹果', image: '/a.svg', price: '9.90', productTags: entry.productTags }, null],
+        total: 41,
+        page: 2,
+      },
+    })
+    expect(reply.data.list[0]).toBe(entry)
+    for (const other of [null, { code: 500, data: null }, { data: { records: [entry] } }])
+      expect(keepCardFields(other)).toBe(other)
+  })
+})
