@@ -6,10 +6,13 @@ import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
 import inlineEntryCss from './build/inlineCss.ts'
+import i18nPlugin from './build/i18n.ts'
+import shellStart from './build/shellStart.ts'
 
 export default defineConfig({
   base: '/',
   plugins: [
+    i18nPlugin(),
     vue(),
     Components({
       resolvers: [VantResolver()],
@@ -17,6 +20,7 @@ export default defineConfig({
       dts: false,
     }),
     inlineEntryCss(),
+    shellStart(),
     compressPlugin(),
   ],
   resolve: {

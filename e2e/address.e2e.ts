@@ -171,6 +171,8 @@ test('back from the list opened for a pending order returns to order confirmatio
 }) => {
   await signIn(page, request, '13800000001')
   await page.goto('/#/pages/index/index')
+  // the app starts once the shell has painted: the home tab shows before anything is opened
+  await shows(page, 'pages/index/index')
   await page.evaluate((url) => window.__kit!.navigateTo({ url }), `/${LIST}?orderNo=${PRE_ORDER}`)
   await shows(page, LIST)
   await top(page).getByTestId('kit-back').click()

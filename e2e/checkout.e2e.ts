@@ -217,6 +217,8 @@ test('a cancelled WeChat hand-over polls on return, and leaving the page stops t
 }) => {
   const token = await signIn(page, request, '13800000001')
   await page.goto('/#/pages/index/index')
+  // the app starts once the shell has painted: the home tab shows before anything is opened
+  await shows(page, 'pages/index/index')
   const preNo = await preOrder(request, token, 105)
   await page.evaluate(
     (no) => window.__kit!.navigateTo({ url: `/pages/goods/order_confirm/index?orderNo=${no}` }),

@@ -380,12 +380,16 @@ test('an expired token answered with a log-out code leads back to sign-in once',
   await landedOnOrders(page)
 
   await request.post('/__test__/expire', { data: { uid: 1001 } })
-  // the next start connects the messaging service, whose address call carries the dead token
+  const before = (await calls(request, 'im/route/getWsAddr')).length
+  // the next start: the page's own call, or the messaging service's address call once the page is
+  // idle, carries the dead token; whichever is refused first signs out, and nothing connects
   await page.reload()
   await shows(page, START)
   expect((await stack(page)).filter((p) => p.startsWith(`/${START}`))).toHaveLength(1)
   expect(await heldToken(page)).toBeNull()
-  expect((await calls(request, 'im/route/getWsAddr')).at(-1)).toMatchObject({ token: true, code: 401 })
+  await page.waitForTimeout(500)
+  for (const call of (await calls(request, 'im/route/getWsAddr')).slice(before))
+    expect(call).toMatchObject({ token: true, code: 401 })
 
   // and signing in again returns to the page
   await throughStartScreen(page)

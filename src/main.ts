@@ -6,16 +6,16 @@ import { installKit } from './kit/host'
 import store from './store'
 import i18n from './lang'
 import { installServices, installFilters, loadPublicSettings, registerService } from './utils/services'
-import { createWKSDKUtil } from './utils/WKSDKUtil'
+import { MessagingService } from './utils/messaging'
 import Order from './utils/order'
 import './static/styles/base.css'
 
 const app = createApp(App)
 // 1. the UI kit: the page stack, page hooks and layout units (Vant components load on demand)
 installKit(app)
-// 2. the shared services; the store exists already, so the messaging wrapper sees its sign-in state
-//    and connects at once when a sign-in survives from an earlier run
-registerService('$WKSDKUtil', createWKSDKUtil(store))
+// 2. the shared services; the store exists already, so the messaging service sees its sign-in state
+//    and connects once the page is idle when a sign-in survives from an earlier run
+registerService('$WKSDKUtil', new MessagingService(store))
 registerService('$Order', Order)
 installServices(app, store)
 // 3. every operation of the filters module as a global view filter

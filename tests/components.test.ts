@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createI18n } from 'vue-i18n'
 
 // A stand-in for the app kit: a real little event channel and recorded navigation and dialogs.
 const kit = vi.hoisted(() => {
@@ -39,7 +38,7 @@ import WebPage from '@/pages/users/web_page/index.vue'
 import { frameSandbox, webPageAddress } from '@/pages/users/web_page/rules'
 import { chatConfig } from '@/utils/chatConfig'
 import { PERMISSION_TIPS, showAuthTipModal } from '@/utils/authorizeUtils'
-import { messages } from '@/lang'
+import i18n, { messages } from '@/lang'
 
 beforeEach(() => {
   kit.listeners.clear()
@@ -164,23 +163,31 @@ describe('NoData and emptyPage', () => {
 
 describe('easyLoadimage', () => {
   type Lazy = { showImg: boolean; showTransition: boolean; failed: boolean }
-  let observed: { cb: IntersectionObserverCallback; el?: Element; disconnected: boolean }[] = []
+  type Watched = {
+    cb: IntersectionObserverCallback
+    options?: IntersectionObserverInit
+    els: Set<Element>
+    disconnected: boolean
+  }
+  let observed: Watched[] = []
 
   beforeEach(() => {
     observed = []
     class FakeObserver {
-      entry: { cb: IntersectionObserverCallback; el?: Element; disconnected: boolean }
-      constructor(cb: IntersectionObserverCallback) {
-        this.entry = { cb, disconnected: false }
+      entry: Watched
+      constructor(cb: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        this.entry = { cb, options, els: new Set(), disconnected: false }
         observed.push(this.entry)
       }
       observe(el: Element) {
-        this.entry.el = el
+        this.entry.els.add(el)
       }
       disconnect() {
         this.entry.disconnected = true
       }
-      unobserve() {}
+      unobserve(el: Element) {
+        this.entry.els.delete(el)
+      }
       takeRecords() {
         return []
       }
@@ -216,21 +223,38 @@ describe('easyLoadimage', () => {
     expect(w.find('img').attributes('style')).toContain('opacity: 1')
   })
 
-  it('looks again on the app-wide "scroll" and stops listening once shown', async () => {
-    const w = mount(easyLoadimage, { props: { imageSrc: '/static/img/a.png', openTransition: false } })
-    const el = w.element as HTMLElement
-    let top = 5000
-    el.getBoundingClientRect = () => rect(top)
+  it('the pictures of a page share one observer of its scroll area, and nothing is measured', async () => {
+    const area = document.createElement('div')
+    area.setAttribute('data-scroll-area', '')
+    document.body.appendChild(area)
+    const measure = vi.fn(() => rect(0))
+    const mountIn = (src: string) => {
+      const host = area.appendChild(document.createElement('div'))
+      const w = mount(easyLoadimage, { props: { imageSrc: src, openTransition: false }, attachTo: host })
+      ;(w.element as HTMLElement).getBoundingClientRect = measure
+      return w
+    }
+    const a = mountIn('/static/img/a.png')
+    const b = mountIn('/static/img/b.png')
     await flushPromises()
+    expect(observed).toHaveLength(1)
+    // the margin reaches past the scroll area's edge, which a window root would clip away
+    expect(observed[0].options).toMatchObject({ root: area, rootMargin: '200px 0px' })
+    expect(observed[0].els.size).toBe(2)
     kit.$emit('scroll')
-    await flushPromises()
-    expect(w.find('img').exists()).toBe(false)
 
-    top = 100
-    kit.$emit('scroll')
+    observed[0].cb(
+      [{ isIntersecting: true, target: b.element } as unknown as IntersectionObserverEntry],
+      {} as IntersectionObserver,
+    )
     await flushPromises()
-    expect(w.find('img').attributes('style')).toContain('opacity: 1')
-    expect(kit.listeners.get('scroll')?.size ?? 0).toBe(0)
+    expect(a.find('img').exists()).toBe(false)
+    expect(b.find('img').attributes('src')).toBe('/static/img/b.png')
+    expect([...observed[0].els]).toEqual([a.element])
+    expect(measure).not.toHaveBeenCalled()
+    a.unmount()
+    b.unmount()
+    area.remove()
   })
 
   it('shows a neutral placeholder, not a broken picture, after an error or without an address', async () => {
@@ -252,11 +276,14 @@ describe('easyLoadimage', () => {
     expect(w.find('img').attributes('src')).toBe('https://cdn.example/b.jpg')
   })
 
-  it('stops watching when it goes away', async () => {
+  it('stops watching when it goes away, and the last one ends the observer', async () => {
     const w = mount(easyLoadimage, { props: { imageSrc: '/a.png' } })
-    ;(w.element as HTMLElement).getBoundingClientRect = () => rect(5000)
+    const v = mount(easyLoadimage, { props: { imageSrc: '/b.png' } })
     await flushPromises()
     w.unmount()
+    expect(observed[0].els.size).toBe(1)
+    expect(observed[0].disconnected).toBe(false)
+    v.unmount()
     expect(observed[0].disconnected).toBe(true)
     expect(kit.listeners.get('scroll')?.size ?? 0).toBe(0)
   })
@@ -374,7 +401,6 @@ describe('language sets', () => {
   })
 
   it('$t finds every key in an Options-API template, brackets included', async () => {
-    const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh', messages })
     const Probe = {
       template: `<p>{{ $t('page.users.orderList.orderStatus[0].name') }}|{{ $t('page.users.orderList.orderStatus[1].name') }}|{{ $t('message.tips.loding') }}|{{ $t('page.goodsList.more') }}|{{ $t('page.goodsList.no') }}</p>`,
     }

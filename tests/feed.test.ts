@@ -1,8 +1,8 @@
 // The two-column list and the hot-goods feed, mounted: appending renders only the new cards, the
 // feed lifts only a veil it opened, and a reply overtaken by a newer request changes nothing.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowReactive } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 const kit = vi.hoisted(() => ({
   showLoading: vi.fn(() => Promise.resolve()),
@@ -19,6 +19,9 @@ import { getProductHot } from '@/api/product'
 import WaterfallsFlow from '@/components/WaterfallsFlow.vue'
 import recommend from '@/components/base/recommend.vue'
 import { fakeIntersection } from './mocks/intersection'
+
+// every list is unmounted after its test, and with it the watch of its parts
+enableAutoUnmount(afterEach)
 
 const renders = new Map<unknown, number>()
 const CountingCard = defineComponent({
@@ -157,23 +160,103 @@ describe('recommend', () => {
   })
 })
 
-describe('lazy pictures in a long list', () => {
-  it('skip a box in an undrawn part of the list without measuring it', async () => {
-    const { default: easyLoadimage } = await import('@/components/easyLoadimage.vue')
-    const w = mount(easyLoadimage, { props: { imageSrc: '/a.png' } })
-    const el = w.element as HTMLElement & { checkVisibility: (o?: object) => boolean }
-    const measure = vi.fn(
-      () => ({ top: 0, bottom: 100, left: 0, right: 100, width: 100, height: 100 }) as DOMRect,
+describe('a long two-column list keeps only the parts near the view mounted', () => {
+  type Watch = { cb: IntersectionObserverCallback; options?: IntersectionObserverInit; els: Element[] }
+  let watches: Watch[] = []
+  beforeEach(() => {
+    watches = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        w: Watch
+        constructor(cb: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.w = { cb, options, els: [] }
+          watches.push(this.w)
+        }
+        observe(el: Element) {
+          this.w.els.push(el)
+        }
+        unobserve(el: Element) {
+          this.w.els = this.w.els.filter((e) => e !== el)
+        }
+        disconnect() {}
+        takeRecords() {
+          return []
+        }
+      },
     )
-    el.getBoundingClientRect = measure
-    el.checkVisibility = (o?: object) => !o
-    ;(w.vm as any).checkInView()
-    expect(measure).not.toHaveBeenCalled()
-    // drawn again: it measures, finds itself in view and shows the picture
-    el.checkVisibility = () => true
-    ;(w.vm as any).checkInView()
+    return () => vi.unstubAllGlobals()
+  })
+  const tell = (el: Element, isIntersecting: boolean, height: number) =>
+    watches[0].cb(
+      [
+        {
+          target: el,
+          isIntersecting,
+          boundingClientRect: { height },
+        } as unknown as IntersectionObserverEntry,
+      ],
+      {} as IntersectionObserver,
+    )
+
+  it('a part far from the view gives way to a box of its height, and comes back near it', async () => {
+    const list = shallowReactive(page(1, 6))
+    const w = mount(WaterfallsFlow, { props: { wfList: list }, global: { stubs } })
+    list.push(...page(7, 6))
     await nextTick()
-    expect(measure).toHaveBeenCalled()
-    expect(w.find('img').exists()).toBe(true)
+    await flushPromises()
+    expect(watches).toHaveLength(1)
+    expect(watches[0].options?.rootMargin).toBe('150% 0px')
+    const parts = w.findAll('.wf__part')
+    expect(parts).toHaveLength(4)
+    expect(w.findAll('.card')).toHaveLength(12)
+
+    // the first page's two parts scroll far above: their cards go, their heights stay
+    tell(parts[0].element, false, 1234)
+    tell(parts[2].element, false, 987)
+    await nextTick()
+    expect(w.findAll('.card').map((c) => Number(c.attributes('data-id')))).toEqual([7, 9, 11, 8, 10, 12])
+    expect((parts[0].element as HTMLElement).style.height).toBe('1234px')
+    expect((parts[2].element as HTMLElement).style.height).toBe('987px')
+
+    // a part with no box (its page hidden) keeps what it holds
+    tell(parts[1].element, false, 0)
+    await nextTick()
+    expect(w.findAll('.card')).toHaveLength(6)
+
+    tell(parts[0].element, true, 1234)
+    await nextTick()
+    expect(w.findAll('.card')).toHaveLength(9)
+    expect((parts[0].element as HTMLElement).style.height).toBe('')
+    w.unmount()
+    expect(watches[0].els).toHaveLength(0)
+  })
+})
+
+describe('what a long list keeps of each goods entry', () => {
+  it('keeps the fields a card shows and drops the variant table, the reply around it unchanged', async () => {
+    const { keepCardFields } = await import('@/components/waterfall')
+    const entry = {
+      id: 7,
+      name: '苹果',
+      image: '/a.svg',
+      price: '9.90',
+      productTags: { locationLeftTitle: [{ tagName: '自营' }] },
+      productValue: { 大: { id: 1, stock: 3 } },
+      stock: 680,
+    }
+    const reply = { code: 200, message: 'ok', data: { list: [entry, null], total: 41, page: 2 } }
+    expect(keepCardFields(reply)).toEqual({
+      code: 200,
+      message: 'ok',
+      data: {
+        list: [{ id: 7, name: '苹果', image: '/a.svg', price: '9.90', productTags: entry.productTags }, null],
+        total: 41,
+        page: 2,
+      },
+    })
+    expect(reply.data.list[0]).toBe(entry)
+    for (const other of [null, { code: 500, data: null }, { data: { records: [entry] } }])
+      expect(keepCardFields(other)).toBe(other)
   })
 })

@@ -61,3 +61,38 @@ export function placeColumns<T extends FlowEntry>(
   }
   return { left, right, heights: [l, r] }
 }
+
+/** The fields of a goods entry that a card or a list row shows, or that a tap on it needs. */
+export const CARD_FIELDS = [
+  'id',
+  'name',
+  'image',
+  'price',
+  'vip_price',
+  'sales',
+  'merId',
+  'merName',
+  'productAreaType',
+  'activityH5',
+  'productTags',
+  'activityStyle',
+  'showType',
+  'adProductList',
+] as const
+
+/**
+ * A goods-list reply with each entry cut down to the fields a card shows: a long list keeps every
+ * entry it has loaded, and the entries of the list endpoints also carry the goods' whole variant
+ * table. Anything that is not a reply with a `data.list` is handed on as it is.
+ */
+export function keepCardFields<R>(reply: R): R {
+  const data = (reply as { data?: unknown } | null)?.data as { list?: unknown } | undefined
+  if (!data || typeof data !== 'object' || !Array.isArray(data.list)) return reply
+  const list = data.list.map((entry: unknown) => {
+    if (!entry || typeof entry !== 'object') return entry
+    const kept: Record<string, unknown> = {}
+    for (const k of CARD_FIELDS) if (k in entry) kept[k] = (entry as Record<string, unknown>)[k]
+    return kept
+  })
+  return { ...reply, data: { ...data, list } }
+}

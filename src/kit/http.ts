@@ -123,6 +123,36 @@ export async function withTimeout<T>(
   }
 }
 
+/** A reply the app shell of index.html asked for before any script arrived (see there). */
+export interface EarlyReply {
+  status: number
+  type: string
+  text: string
+}
+
+declare global {
+  interface Window {
+    /** the shell's early GET replies by address; each is taken once by the first request for it */
+    __shellReplies?: Record<string, Promise<EarlyReply | null> | undefined>
+  }
+}
+
+/** The shell's reply to a GET of this address, once; null when there is none or it failed. */
+function takeEarlyReply(url: string): Promise<EarlyReply | null> | null {
+  const replies = typeof window !== 'undefined' ? window.__shellReplies : undefined
+  if (!replies) return null
+  let key: string
+  try {
+    key = new URL(url, location.href).href
+  } catch {
+    return null
+  }
+  const reply = replies[key]
+  if (!reply) return null
+  delete replies[key]
+  return reply.catch(() => null)
+}
+
 export function request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>> {
   const method = String(options.method || 'GET').toUpperCase() as HttpMethod
   const header: Record<string, string> = { ...(options.header || {}) }
@@ -135,8 +165,14 @@ export function request<T = unknown>(options: HttpRequestOptions): Promise<HttpR
     body = encodeBody(options.data, headerValue(header, 'content-type').toLowerCase())
   }
 
+  const early = method === 'GET' ? takeEarlyReply(url) : null
   const run = () =>
     withTimeout(timeout, 'request', async (signal): Promise<HttpResponse<T>> => {
+      const reply = early && (await early)
+      if (reply) {
+        const header = { 'content-type': reply.type }
+        return { statusCode: reply.status, data: parseBody(reply.text, reply.type) as T, header }
+      }
       const res = await fetch(url, { method, headers: header, body, signal })
       const text = method === 'HEAD' ? '' : await res.text()
       const replyHeader: Record<string, string> = {}

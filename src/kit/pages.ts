@@ -38,3 +38,14 @@ export async function loadPage(route: string): Promise<LoadedPage> {
   loaded.set(route, page)
   return page
 }
+
+/**
+ * Fetches the code of a route ahead of its first open, once the browser is idle, so that a tap
+ * opens the page without waiting for the network. A failure is left for the open to meet.
+ */
+export function prefetchPage(route: string): void {
+  if (loaded.has(route)) return
+  const run = () => void loadPage(route).catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
+  else setTimeout(run, 500)
+}

@@ -13,6 +13,6 @@ declare module 'vue' {
     $store: Store<RootState>
     $u: UtilitySet
     $filters: Filters
-    // `$Order` (utils/order) and `$WKSDKUtil` (utils/WKSDKUtil) are declared by the modules that build them
+    // `$Order` (utils/order) and `$WKSDKUtil` (utils/messaging) are declared by the modules that build them
   }
 }

@@ -3,7 +3,8 @@
 // library's sync requests from the API, plays the message sound unless the message mutes the user,
 // and hands every incoming message to the pages that subscribed to it.
 //
-// One instance lives for the whole run (`$WKSDKUtil`). Signing out by any road empties the store's
+// One instance lives for the whole run, reached through `$WKSDKUtil` (utils/messaging.ts, which
+// fetches this module once a member is signed in). Signing out by any road empties the store's
 // token, and the wrapper disconnects on that; a new connect() closes an open connection first.
 import { ImApi } from '@/api/im'
 import { getBackgroundAudioManager, type BackgroundAudioManager } from '@/kit/audio'
@@ -222,12 +223,6 @@ export function createWKSDKUtil(store: WKStore): WKSDKUtil {
 /** The wrapper built at start-up, or null before. */
 export function getWKSDKUtil(): WKSDKUtil | null {
   return instance
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $WKSDKUtil: WKSDKUtil
-  }
 }
 
 export default WKSDKUtil

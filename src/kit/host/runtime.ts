@@ -168,10 +168,27 @@ export function scrollerOf(page: PageEntry | undefined): HTMLElement | undefined
   return page ? scrollers.get(page.id) : undefined
 }
 
-/** A scroll of a page layer: onPageScroll, and onReachBottom on arriving at the bottom. */
+/** the pages whose scroll is read at the next frame */
+const scrollsDue = new Set<number>()
+
+/**
+ * A scroll of a page layer: onPageScroll, and onReachBottom on arriving at the bottom. The sizes
+ * are read once a frame, however many scroll events it had: a read after the page changed forces
+ * a layout, and a long list changes as it scrolls.
+ */
 export function pageScrolled(page: PageEntry, el: HTMLElement): void {
-  if (page !== nav.top || !page.loaded) return
-  callHook(page, 'onPageScroll', { scrollTop: el.scrollTop })
-  const reached = watchers.get(page.id)
-  if (reached && reached(el.scrollTop, el.clientHeight, el.scrollHeight)) callHook(page, 'onReachBottom')
+  if (scrollsDue.has(page.id)) return
+  scrollsDue.add(page.id)
+  const read = () => {
+    scrollsDue.delete(page.id)
+    if (page !== nav.top || !page.loaded || scrollers.get(page.id) !== el) return
+    const top = el.scrollTop
+    const height = el.clientHeight
+    const full = el.scrollHeight
+    callHook(page, 'onPageScroll', { scrollTop: top })
+    const reached = watchers.get(page.id)
+    if (reached && reached(top, height, full)) callHook(page, 'onReachBottom')
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(read)
+  else read()
 }
