@@ -254,21 +254,26 @@ async function homeColdStart(browser: Browser) {
             const n = s.responseHeadersSize + s.responseBodySize
             transferRun += n
             if (i === 0) transferByType.set(type, (transferByType.get(type) ?? 0) + n)
-          }),
+          })
+          // a response that arrives as the context closes has nothing left to read
+          .catch(() => undefined),
       )
       if (type !== 'script' && type !== 'stylesheet') return
       const later = idleRequests.has(res.request())
       bodies.push(
-        res.body().then((b) => {
-          const g = gzipSync(b).length
-          if (later) run.idle += g
-          else if (type === 'script') run.js += g
-          else run.css += g
-          if (i === 0)
-            files.push(
-              `${type === 'script' ? 'js ' : 'css'} ${(g / 1024).toFixed(1).padStart(6)} KB  ${url.replace(base, '')}${later ? '  (while idle)' : ''}`,
-            )
-        }),
+        res.body().then(
+          (b) => {
+            const g = gzipSync(b).length
+            if (later) run.idle += g
+            else if (type === 'script') run.js += g
+            else run.css += g
+            if (i === 0)
+              files.push(
+                `${type === 'script' ? 'js ' : 'css'} ${(g / 1024).toFixed(1).padStart(6)} KB  ${url.replace(base, '')}${later ? '  (while idle)' : ''}`,
+              )
+          },
+          () => undefined,
+        ),
       )
     })
     await page.goto(`${base}${HOME}`, { waitUntil: 'networkidle' })
