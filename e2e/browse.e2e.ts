@@ -247,6 +247,20 @@ test('a member-zone card opens goods details with the member purchase mode', asy
   expect(new URL(page.url()).hash).toBe(`#/pages/goods/goods_details/index?id=${id}&oneBuy=member`)
 })
 
+test('a brand slide opens the goods details of its own goods', async ({ page, request }) => {
+  const info = (await (await request.get('/api/front/index/info')).json()) as {
+    data: { bigPicProduct: { productId: number; productName: string }[] }
+  }
+  const first = info.data.bigPicProduct[0]!
+  await page.goto('/')
+  const slide = top(page).locator('.home__slide').first()
+  await expect(slide).toHaveAttribute('aria-label', first.productName)
+  await slide.click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/goods/goods_details/index')
+  expect(new URL(page.url()).hash).toBe(`#/pages/goods/goods_details/index?id=${first.productId}`)
+  await expect(top(page).getByText(first.productName).first()).toBeVisible()
+})
+
 test('the help-farmer zone shows whole-number prices and opens goods with the help-farmer mode', async ({
   page,
 }) => {

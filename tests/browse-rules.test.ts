@@ -106,13 +106,15 @@ describe('home tab', () => {
       categoryUrl({ name: '生鲜 果蔬', icon: '', sort: 1, childIds: '1011,1012' }),
       `?searchValue=${encodeURIComponent('生鲜 果蔬')}&sort=1&ids=1011%2C1012`,
     ],
-    [
-      'a brand slide (its goods id as ids)',
-      slideUrl({ productName: 'A&B', productId: 110 }),
-      '?searchValue=A%26B&sort=1&ids=110',
-    ],
   ])('%s opens the goods list with searchValue, sort, ids in order', (_what, url, query) => {
     expect(url).toBe('/pages/goods/goods_list/index' + query)
+  })
+
+  it.each([
+    [{ productName: 'A&B', productId: 110 }, '/pages/goods/goods_details/index?id=110'],
+    [{ productName: '无商品', productImg: '/a.png' }, ''],
+  ])('a brand slide %j opens the goods details of its goods: %j', (entry, url) => {
+    expect(slideUrl(entry)).toBe(url)
   })
 })
 

@@ -1,6 +1,8 @@
 // The home tab's rules: which category cells show, how the featured goods pair up, and the
 // addresses its taps open.
 
+import { goodsDetailsUrl } from '@/utils/order'
+
 export const GOODS_LIST_PATH = '/pages/goods/goods_list/index'
 export const CART_PATH = '/pages/order_addcart/order_addcart'
 export const CATEGORY_PATH = '/pages/goods_life/index-sort'
@@ -102,7 +104,7 @@ export function categoryUrl(cell: CategoryCell): string {
   return goodsListUrl(cell.name, cell.sort, cell.childIds)
 }
 
-/** A brand slide's goods list: its goods id goes as `ids`, the list's category filter. */
+/** A brand slide opens what it shows: the goods details of its goods ('' for a slide with no goods). */
 export function slideUrl(entry: HomeGoodsEntry): string {
-  return goodsListUrl(entry.productName, '1', entry.productId)
+  return entry.productId ? goodsDetailsUrl(entry.productId) : ''
 }
