@@ -272,6 +272,14 @@ test('the bar fades in with the section tabs, and a tab scrolls to its section',
   await shows(page, 'pages/goods/user_goods_collection/index')
 })
 
+test('the menu "搜索" opens the goods search page with its search box', async ({ page }) => {
+  await openGoods(page, 'id=101')
+  await inTop(page, 'gd-menu-button').click()
+  await inTop(page, 'gd-menu').getByText('搜索').click()
+  await shows(page, 'pages/goods/goods_search/index')
+  await expect(inTop(page, 'search-input')).toBeVisible()
+})
+
 test('a missing goods id says so and goes home; an unknown goods goes back', async ({ page }) => {
   await page.goto(`/#/${DETAILS}`)
   await expect(toast(page, '缺少参数无法查看商品')).toBeVisible()
