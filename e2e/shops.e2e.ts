@@ -65,6 +65,9 @@ test('shop home: sort and layout, a goods, and back to the same place', async ({
   const home = top(page).getByTestId('shop-home')
   await expect(home).toHaveAttribute('data-skeleton', 'false')
   await expect(inTop(page, 'mer-home-name')).toHaveText('Tovira自营旗舰店')
+  // the page takes the shop's name as its title; the card counts followers as the shop detail does
+  await expect(page).toHaveTitle('Tovira自营旗舰店')
+  await expect(inTop(page, 'mer-home').locator('.mer-home__fans')).toHaveText('1.29万人关注')
   await expect(home.getByTestId('wf-card').first()).toBeVisible()
   const first = (await requests(request, 'front/product/merchant/pro/list'))[0]
   expect([first.get('merId'), first.get('page'), first.get('limit'), first.get('cid')]).toEqual([

@@ -11,6 +11,7 @@ import {
   type SortBar,
 } from '@/pages/merchant/home/rules'
 import { thresholdText, validityText } from '@/utils/coupon'
+import { followerText } from '@/components/merHome.vue'
 import { badgeOf, followerLine, picturesOf, positionOf, starsOf } from '@/pages/merchant/detail/rules'
 import { chosenIds } from '@/pages/goods/user_goods_collection/rules'
 import { swipeEnd, swipeMove } from '@/pages/goods/user_merchant_collection/rules'
@@ -105,6 +106,17 @@ describe('the shop detail', () => {
     [0, '0人关注'],
     [undefined, '0人关注'],
   ])('%s followers read "%s"', (n, text) => expect(followerLine(n)).toBe(text))
+
+  it.each([
+    [12890, '1.29万', '1.29万人关注'],
+    [10049, '1.00万', '1.00万人关注'],
+    [9999, '9999', '9999人关注'],
+    [0, '', '0人关注'],
+    ['x', '', '0人关注'],
+  ])('%s followers: the header card and the shop detail read "%s" and "%s" alike', (n, card, line) => {
+    expect(followerText(n)).toBe(card)
+    expect(followerLine(n)).toBe(line)
+  })
 
   const names = (id: unknown) => ({ 1: '旗舰店', 3: '专营店' })[Number(id) as 1 | 3] ?? ''
   it.each([

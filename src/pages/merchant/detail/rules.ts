@@ -1,15 +1,11 @@
 // The shop detail's rules: the follower line, the badge after the name, the stars, the
 // qualification pictures and the shop's position.
+import { followerCount } from '@/utils/followers'
 import { storedPictures } from '@/utils/pictures'
 
 /** "9999人关注" below 10,000, else the count in 万 with two decimals: "1.23万人关注". */
 export function followerLine(value: unknown): string {
-  const n = Math.trunc(Number(value))
-  const count = Number.isFinite(n) && n > 0 ? n : 0
-  if (count < 10000) return `${count}人关注`
-  // two decimals, rounded half up, without the float's own noise (12345 → 1.23, 123456 → 12.35)
-  const hundredths = Math.round(count / 100)
-  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}万人关注`
+  return `${followerCount(value)}人关注`
 }
 
 /** The badge after the name: the type's name when the shop has a type, else "自营", else none. */
