@@ -11,6 +11,7 @@ const CONFIRM = 'pages/goods/order_confirm/index'
 const PAYMENT = 'pages/goods/order_payment/index'
 const STATUS = 'pages/goods/order_pay_status/index'
 
+const dialog = (page: Page) => page.locator('.van-dialog')
 const lineOf = (page: Page, id: number) => top(page).locator(`[data-testid="cart-line"][data-id="${id}"]`)
 const groupOf = (page: Page, merId: number) =>
   top(page).locator(`[data-testid="cart-group"][data-mer="${merId}"]`)
@@ -218,7 +219,15 @@ test('goods put off sale show under the invalid lines and are cleared', async ({
   await expect(invalid.getByTestId('cart-invalid-line')).toHaveCount(0)
   await inTop(page, 'cart-invalid-fold').click()
 
+  // "清空" asks first: cancelled, the lines stay
   await inTop(page, 'cart-clear').click()
+  await expect(dialog(page)).toContainText('确定清空失效商品吗？')
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(dialog(page)).toBeHidden()
+  await expect(invalid.getByTestId('cart-invalid-line')).toHaveCount(1)
+  expect(await cartOf(request, 1001)).toHaveLength(2)
+  await inTop(page, 'cart-clear').click()
+  await dialog(page).getByRole('button', { name: '清空' }).click()
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect(invalid).toBeHidden()
   expect((await cartOf(request, 1001)).map((c) => c.id)).toEqual([tea])
@@ -244,8 +253,16 @@ test('manage mode moves lines to the collections and deletes them', async ({ pag
   const collected = await state<Array<{ uid: number; productId: number }>>(request, 'productCollects')
   expect(collected).toContainEqual(expect.objectContaining({ uid: 1001, productId: 109 }))
 
+  // "删除" asks first: cancelled, the line stays
   await lineOf(page, cake).getByTestId('cart-line-tick').click()
   await inTop(page, 'cart-delete').click()
+  await expect(dialog(page)).toContainText('确定删除选中的商品吗？')
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(dialog(page)).toBeHidden()
+  await expect(lineOf(page, cake)).toBeVisible()
+  expect(await cartOf(request, 1001)).toHaveLength(2)
+  await inTop(page, 'cart-delete').click()
+  await dialog(page).getByRole('button', { name: '删除' }).click()
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect(lineOf(page, cake)).toHaveCount(0)
   expect((await cartOf(request, 1001)).map((c) => c.id)).toEqual([eggs])
@@ -253,8 +270,25 @@ test('manage mode moves lines to the collections and deletes them', async ({ pag
   // the last line deleted: the empty cart
   await inTop(page, 'cart-all').click()
   await inTop(page, 'cart-delete').click()
+  await dialog(page).getByRole('button', { name: '删除' }).click()
   await expect(inTop(page, 'cart-empty')).toContainText('购物车为空哦~')
   await expect(inTop(page, 'cart-footer')).toHaveCount(0)
+})
+
+test('the discount popup counts its chosen goods again at each untick', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  for (const id of [101, 102, 103, 104, 105]) await addToCart(request, token, id)
+  await openCart(page)
+  await inTop(page, 'cart-all').click()
+  await expect(inTop(page, 'cart-settle')).toHaveText('去结算 (5)')
+  await inTop(page, 'cart-discount').click()
+  const popup = inTop(page, 'cart-popup')
+  const more = popup.getByTestId('cart-popup-more')
+  await expect(more).toHaveText('已选5件商品')
+  await popup.getByTestId('cart-popup-item').first().click()
+  await expect(popup.getByTestId('cart-popup-item').first()).toHaveAttribute('aria-checked', 'false')
+  await expect(more).toHaveText('已选4件商品')
+  await expect(inTop(page, 'cart-settle')).toHaveText('去结算 (4)')
 })
 
 test('signed out, the cart is empty and offers the way to sign in', async ({ page }) => {
