@@ -137,6 +137,38 @@ test('a wrong trade password asks again; the right one pays', async ({ page, req
   expect((await orderOf(request, orderNo)).paid).toBe(true)
 })
 
+test('the trade-password sheet takes the focus: a hardware keyboard types the password', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, '13800000001')
+  const orderNo = await toPayment(page, request, await preOrder(request, token, 101))
+  await payWith(page, 'yue')
+  await expect(inTop(page, 'pay-password-pad')).toBeVisible()
+  await expect(inTop(page, 'pay-password-input')).toBeFocused()
+  await page.keyboard.type(DEAL)
+  await shows(page, STATUS)
+  expect((await orderOf(request, orderNo)).paid).toBe(true)
+
+  // the sheet that sets a new one: typed, closed, opened again, typed again
+  await page.evaluate((url) => window.__kit!.navigateTo({ url }), '/' + TRADE)
+  await shows(page, TRADE)
+  await inTop(page, 'trade-password-send').click()
+  await inTop(page, 'trade-password-code').fill(CODE)
+  await inTop(page, 'trade-password-open').click()
+  await expect(inTop(page, 'pay-password-input')).toBeFocused()
+  await page.keyboard.type('135790')
+  await expect(inTop(page, 'pay-password-cell').last()).toHaveAttribute('data-filled', 'true')
+  await inTop(page, 'pay-password-close').click()
+  await expect(inTop(page, 'pay-password')).toBeHidden()
+  await inTop(page, 'trade-password-open').click()
+  await expect(inTop(page, 'pay-password-input')).toBeFocused()
+  await expect(inTop(page, 'pay-password-pad')).toBeVisible()
+  await page.keyboard.type('135790')
+  await inTop(page, 'pay-password-confirm').click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+})
+
 test('a member without a trade password sets one and comes back to pay', async ({ page, request }) => {
   const token = await signIn(page, request, '13800000002')
   const orderNo = await toPayment(page, request, await preOrder(request, token, 103))
