@@ -169,6 +169,25 @@ test('the trade-password sheet takes the focus: a hardware keyboard types the pa
   await expect(toast(page, '修改成功')).toBeVisible()
 })
 
+test('the typed remark stays over an address change and goes with the order', async ({ page, request }) => {
+  const token = await signIn(page, request, '13800000001')
+  const preNo = await preOrder(request, token, 101)
+  await page.goto(`/#/${CONFIRM}?orderNo=${preNo}`)
+  await shows(page, CONFIRM)
+  await inTop(page, 'confirm-remark').fill('请放门口，谢谢')
+  await inTop(page, 'confirm-address').click()
+  await shows(page, 'pages/address/user_address_list/index')
+  await inTop(page, 'address-card').filter({ hasText: '林爸爸' }).getByTestId('address-choose').click()
+  await shows(page, CONFIRM)
+  await expect(inTop(page, 'confirm-address')).toContainText('林爸爸')
+  await expect(inTop(page, 'confirm-remark')).toHaveValue('请放门口，谢谢')
+  const create = page.waitForRequest('**/api/front/order/create')
+  await inTop(page, 'confirm-submit').click()
+  const body = (await create).postDataJSON()
+  expect(body.orderMerchantRequestList[0].remark).toBe('请放门口，谢谢')
+  await shows(page, PAYMENT)
+})
+
 test('a member without a trade password sets one and comes back to pay', async ({ page, request }) => {
   const token = await signIn(page, request, '13800000002')
   const orderNo = await toPayment(page, request, await preOrder(request, token, 103))

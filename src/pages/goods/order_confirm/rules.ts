@@ -66,6 +66,31 @@ export function requestsOf(blocks: MerchantBlock[]): MerchantRequest[] {
   }))
 }
 
+/**
+ * The remarks typed on the confirmation of one pre-order, by shop. Choosing an address leaves the
+ * page and opens it anew; the remarks come back from here. Only the latest pre-order is kept.
+ */
+const typedRemarks = { orderNo: '', byShop: new Map<number, string>() }
+
+export function keepRemark(orderNo: string, merId: number, text: string): void {
+  if (typedRemarks.orderNo !== orderNo) {
+    typedRemarks.orderNo = orderNo
+    typedRemarks.byShop = new Map()
+  }
+  typedRemarks.byShop.set(merId, text)
+}
+
+/** The requests with the remarks typed on this pre-order before the page was opened anew. */
+export function withKeptRemarks(orderNo: string, requests: MerchantRequest[]): MerchantRequest[] {
+  if (typedRemarks.orderNo !== orderNo) return requests
+  return requests.map((r) => ({ ...r, remark: typedRemarks.byShop.get(r.merId) ?? r.remark }))
+}
+
+/** Forgets the remarks once the order holds them. */
+export function forgetRemarks(orderNo: string): void {
+  if (typedRemarks.orderNo === orderNo) typedRemarks.byShop = new Map()
+}
+
 export function createRequest(
   preOrderNo: string,
   addressId: number,
