@@ -240,6 +240,34 @@ test('the form expects what the server pays back of a coupon order', async ({ pa
   await shows(page, DETAILS)
   const refunds = await api(request, 'front/refund/list?type=1', token)
   expect(refunds.data.list.find((r: any) => r.orderNo === orderNo)).toMatchObject({ refundPrice: '31.51' })
+
+  // the rest refunded too: the order is closed as refunded and offers only to be deleted
+  const applied = []
+  for (const [line, num] of [
+    [lines[0], 2],
+    [lines[1], 1],
+  ])
+    applied.push(
+      await api(request, 'front/refund/apply', token, {
+        orderNo,
+        orderInfoId: line.id,
+        num,
+        afterSalesType: 1,
+        text: '不想要了',
+      }),
+    )
+  // the last pieces of the first line and the last line take the rest
+  expect(applied.map((a) => a.data.refundPrice)).toEqual(['63.03', '19.06'])
+  const records = (await api(request, 'front/refund/list?type=1', token)).data.list
+  for (const r of records.filter((x: any) => x.orderNo === orderNo))
+    for (const step of ['approve', 'finish'])
+      await request.post('/__test__/refund/' + step, { data: { refundOrderNo: r.refundOrderNo } })
+  await page.goto('/#/pages/goods/order_details/index?orderNo=' + orderNo)
+  await expect(inTop(page, 'detail-status')).toHaveText('已退款')
+  await expect(inTop(page, 'detail-footer').getByRole('button')).toHaveText(['删除订单'])
+  await expect(top(page).getByRole('button', { name: '申请退款' })).toHaveCount(0)
+  await expect(page.getByText('正在加载中')).toBeHidden()
+  await page.screenshot({ path: 'test-results/shots/order-refunded.png' })
 })
 
 test('an approved return takes the carrier and number of the parcel sent back', async ({ page, request }) => {
