@@ -333,7 +333,7 @@ export function ownOrder(uid: number, orderNo: string) {
   return o
 }
 
-function addLedger(
+export function addLedger(
   uid: number,
   kind: 'money' | 'ticket',
   linkTypeText: string,
