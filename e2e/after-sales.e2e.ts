@@ -17,20 +17,22 @@ const DETAILS = 'pages/goods/refund_details/index'
 const LIST = 'pages/goods/user_return_list/index'
 const ENTRY = 'pages/goods/returns_and_refunds/index'
 
-/** Buys two goods in one order, pays it with the balance and has it shipped in two parcels. */
-async function shippedOrder(request: APIRequestContext, token: string) {
+/** Buys goods (id and count) in one order with a coupon of the shop's, and pays it with the balance. */
+async function paidOrder(
+  request: APIRequestContext,
+  token: string,
+  items: Array<[number, number]>,
+  userCouponId = 0,
+) {
   const products = (await (await request.get('/__test__/state?key=products')).json()) as any[]
-  const detail = (id: number) => ({
-    productId: id,
-    attrValueId: products.find((p) => p.id === id).variants[0].id,
-  })
   const pre = await api(request, 'front/order/pre/order', token, {
     areaType: 'norm_product',
     preOrderType: 'buyNow',
-    orderDetails: [
-      { ...detail(101), productNum: 2 },
-      { ...detail(104), productNum: 1 },
-    ],
+    orderDetails: items.map(([id, productNum]) => ({
+      productId: id,
+      attrValueId: products.find((p) => p.id === id).variants[0].id,
+      productNum,
+    })),
   })
   const addresses = await api(request, 'front/address/list', token)
   const addressId = (addresses.data.list ?? addresses.data)[0].id
@@ -44,7 +46,7 @@ async function shippedOrder(request: APIRequestContext, token: string) {
       merId: m.merId,
       shippingType: 1,
       remark: '',
-      userCouponId: 0,
+      userCouponId,
     })),
   })
   expect(created.code).toBe(200)
@@ -59,6 +61,15 @@ async function shippedOrder(request: APIRequestContext, token: string) {
   expect(paid.code).toBe(200)
   const order = await api(request, 'front/order/detail/' + orderNo, token)
   const lines = order.data.merchantOrderList.flatMap((m: any) => m.orderInfoList)
+  return { orderNo, lines, payPrice: order.data.payPrice as string }
+}
+
+/** Buys two goods in one order, pays it with the balance and has it shipped in two parcels. */
+async function shippedOrder(request: APIRequestContext, token: string) {
+  const { orderNo, lines } = await paidOrder(request, token, [
+    [101, 2],
+    [104, 1],
+  ])
   const ship = await request.post('/__test__/order/ship', {
     data: {
       orderNo,
@@ -146,12 +157,13 @@ test('a line is refunded with a proof picture, once however often it is tapped, 
   await openRefundForm(page, orderNo, lines[0].id, 1)
   await expect(inTop(page, 'refund-form-kind')).toHaveText('仅退款(无需退货)')
   await expect(inTop(page, 'refund-form-way')).toHaveCount(0)
-  await expect(inTop(page, 'refund-form-price')).toHaveText('￥' + (Number(lines[0].price) * 2).toFixed(2))
+  // the line's share of what the order paid, freight included
+  await expect(inTop(page, 'refund-form-price')).toHaveText('￥83.64')
 
   // the count changes the expected amount
   await inTop(page, 'refund-form-count').click()
   await top(page).getByRole('option', { name: '1', exact: true }).click()
-  await expect(inTop(page, 'refund-form-price')).toHaveText('￥' + Number(lines[0].price).toFixed(2))
+  await expect(inTop(page, 'refund-form-price')).toHaveText('￥41.82')
 
   // the rules popup
   await inTop(page, 'refund-form-rules').click()
@@ -187,7 +199,12 @@ test('a line is refunded with a proof picture, once however often it is tapped, 
   const refunds = await api(request, 'front/refund/list?type=1', token)
   const mine = refunds.data.list.filter((r: any) => r.orderNo === orderNo)
   expect(mine).toHaveLength(1)
-  expect(mine[0]).toMatchObject({ refundNum: 1, refundReasonWap: '质量问题', refundReasonWapImg: src })
+  expect(mine[0]).toMatchObject({
+    refundNum: 1,
+    refundPrice: '41.82',
+    refundReasonWap: '质量问题',
+    refundReasonWapImg: src,
+  })
 
   await inTop(page, 'refund-revoke').click()
   await page.getByRole('button', { name: '确定' }).click()
@@ -195,6 +212,62 @@ test('a line is refunded with a proof picture, once however often it is tapped, 
   await expect(inTop(page, 'refund-revoke')).toHaveCount(0)
   const after = await api(request, 'front/order/detail/' + orderNo, token)
   expect(after.data.merchantOrderList[0].orderInfoList[0].applyRefundNum).toBe(0)
+})
+
+test('the form expects what the server pays back of a coupon order', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  // 3 × 32.90 and 19.90 of one shop with its coupon of 5.00 off: 113.60 paid
+  const { orderNo, lines, payPrice } = await paidOrder(
+    request,
+    token,
+    [
+      [602, 3],
+      [604, 1],
+    ],
+    202,
+  )
+  expect(payPrice).toBe('113.60')
+
+  await openRefundForm(page, orderNo, lines[0].id, 1)
+  // the line's share of what was paid, not 3 × 32.90
+  await expect(inTop(page, 'refund-form-price')).toHaveText('￥94.54')
+  await inTop(page, 'refund-form-count').click()
+  await top(page).getByRole('option', { name: '1', exact: true }).click()
+  await expect(inTop(page, 'refund-form-price')).toHaveText('￥31.51')
+  await page.screenshot({ path: 'test-results/shots/refund-form-coupon.png' })
+  await chooseReason(page, '不想要了')
+  await inTop(page, 'refund-form-submit').click()
+  await shows(page, DETAILS)
+  const refunds = await api(request, 'front/refund/list?type=1', token)
+  expect(refunds.data.list.find((r: any) => r.orderNo === orderNo)).toMatchObject({ refundPrice: '31.51' })
+
+  // the rest refunded too: the order is closed as refunded and offers only to be deleted
+  const applied = []
+  for (const [line, num] of [
+    [lines[0], 2],
+    [lines[1], 1],
+  ])
+    applied.push(
+      await api(request, 'front/refund/apply', token, {
+        orderNo,
+        orderInfoId: line.id,
+        num,
+        afterSalesType: 1,
+        text: '不想要了',
+      }),
+    )
+  // the last pieces of the first line and the last line take the rest
+  expect(applied.map((a) => a.data.refundPrice)).toEqual(['63.03', '19.06'])
+  const records = (await api(request, 'front/refund/list?type=1', token)).data.list
+  for (const r of records.filter((x: any) => x.orderNo === orderNo))
+    for (const step of ['approve', 'finish'])
+      await request.post('/__test__/refund/' + step, { data: { refundOrderNo: r.refundOrderNo } })
+  await page.goto('/#/pages/goods/order_details/index?orderNo=' + orderNo)
+  await expect(inTop(page, 'detail-status')).toHaveText('已退款')
+  await expect(inTop(page, 'detail-footer').getByRole('button')).toHaveText(['删除订单'])
+  await expect(top(page).getByRole('button', { name: '申请退款' })).toHaveCount(0)
+  await expect(page.getByText('正在加载中')).toBeHidden()
+  await page.screenshot({ path: 'test-results/shots/order-refunded.png' })
 })
 
 test('an approved return takes the carrier and number of the parcel sent back', async ({ page, request }) => {

@@ -137,6 +137,26 @@ test('a wrong trade password asks again; the right one pays', async ({ page, req
   expect((await orderOf(request, orderNo)).paid).toBe(true)
 })
 
+test('the fifth wrong trade password locks it, also after wrong tries elsewhere', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, '13800000001')
+  const orderNo = await toPayment(page, request, await preOrder(request, token, 101))
+  for (let i = 0; i < 4; i++)
+    await api(request, 'front/asset/exchangeMoney', token, { points: 10, dealPwd: '000000', captcha: CODE })
+  await payWith(page, 'yue')
+  await typeDigits(page, '000000')
+  await expect(toast(page, '交易密码错误次数过多，请15分钟后再试')).toBeVisible()
+  expect((await orderOf(request, orderNo)).paid).toBe(false)
+  // a quarter of an hour later the right one pays
+  await request.post('/__test__/clock', { data: { now: Date.now() + 15 * 60_000 + 1000 } })
+  await inTop(page, 'payment-submit').click()
+  await typeDigits(page, DEAL)
+  await shows(page, STATUS)
+  expect((await orderOf(request, orderNo)).paid).toBe(true)
+})
+
 test('the trade-password sheet takes the focus: a hardware keyboard types the password', async ({
   page,
   request,

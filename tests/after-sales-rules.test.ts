@@ -49,16 +49,63 @@ describe('the refund form', () => {
     expect(countChoices(l)).toEqual(counts)
   })
 
+  // an order of three lines, 50.00 + 30.00 + 20.00 with 10.00 off: 90.00 paid
+  const order = (payPrice: string, ...lines: OrderLine[]) => ({
+    payPrice,
+    merchantOrderList: [{ orderInfoList: lines }],
+  })
+  const three = (extra: Partial<OrderLine> = {}) =>
+    order(
+      '90.00',
+      line({ id: 1, price: '25.00', payNum: 2, ...extra }),
+      line({ id: 2, price: '30.00', payNum: 1 }),
+      line({ id: 3, price: '', productPrice: '20.00', payNum: 1 }),
+    )
   it.each([
-    ['19.90', 3, '59.70'],
-    ['0.1', 3, '0.30'],
-    ['', 2, '0.00'],
-  ])('expects %s x %i to refund %s', (price, n, amount) => {
-    expect(expectedRefund(line({ price, productPrice: '' }), n)).toBe(amount)
+    ['a line its share of the paid amount', three(), 2, 1, '27.00'],
+    ['the last line its share, from the goods price', three(), 3, 1, '18.00'],
+    ['a piece its part of the line', three(), 1, 1, '22.50'],
+    ['the last piece the rest of the line', three({ refundNum: 1 }), 1, 1, '22.50'],
+    [
+      'a line of the lines 0.01 short the rest',
+      order(
+        '2.00',
+        line({ id: 1, price: '1', payNum: 1 }),
+        line({ id: 2, price: '1', payNum: 1 }),
+        line({ id: 3, price: '1', payNum: 1 }),
+      ),
+      3,
+      1,
+      '0.66',
+    ],
+    [
+      'one third of 10.00 rounded half up',
+      order('10.00', line({ id: 1, price: '10', payNum: 3 })),
+      1,
+      1,
+      '3.33',
+    ],
+    [
+      'the pieces after it the rest',
+      order('10.00', line({ id: 1, price: '10', payNum: 3, refundNum: 1 })),
+      1,
+      2,
+      '6.67',
+    ],
+    ['nothing for an empty order', order('', line({ id: 1, price: '19.90' })), 1, 1, '0.00'],
+  ])('expects %s', (_name, o, lineId, n, amount) => {
+    const l = o.merchantOrderList[0].orderInfoList.find((x) => x.id === lineId)
+    expect(expectedRefund(o, l, n)).toBe(amount)
   })
 
-  it('falls back on the goods price and holds the remark to 100 characters', () => {
-    expect(expectedRefund(line({ price: null, productPrice: '8.8' }), 2)).toBe('17.60')
+  it('shares the paid amount out to the cent, and holds the remark to 100 characters', () => {
+    const lines = [1, 2, 3, 4, 5, 6, 7].map((id) => line({ id, price: String(id * 1.37), payNum: id }))
+    const o = order('97.13', ...lines)
+    const total = lines.reduce(
+      (s, l) => s + Math.round(Number(expectedRefund(o, l, Number(l.payNum))) * 100),
+      0,
+    )
+    expect(total).toBe(9713)
     expect(limitRemark('好'.repeat(120))).toHaveLength(100)
     expect([...limitRemark('😀'.repeat(120))]).toHaveLength(100)
     expect(limitRemark('短说明')).toBe('短说明')

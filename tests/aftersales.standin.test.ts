@@ -196,3 +196,101 @@ describe('refunds', () => {
     expect(order('TV2400000102').refundStatus).toBe(0)
   })
 })
+
+describe('what a refund pays back', () => {
+  const member = () => db.members.find((m) => m.uid === 1001)!
+  const variant = (id: number) => db.products.find((p) => p.id === id)!.variants[0].id
+
+  /** Buys goods in one order with the member's coupons and pays it; answers the order number. */
+  async function paidOrder(items: Array<[number, number]>, payType: 'yue' | 'ticket', coupon = 0) {
+    const pre = await call('POST', 'front/order/pre/order', {
+      areaType: payType === 'ticket' ? 'convert_product' : 'norm_product',
+      preOrderType: 'buyNow',
+      orderDetails: items.map(([id, n]) => ({ productId: id, attrValueId: variant(id), productNum: n })),
+    })
+    const loaded = await call('GET', 'front/order/load/pre/' + pre.data.orderNo)
+    const created = await call('POST', 'front/order/create', {
+      preOrderNo: pre.data.orderNo,
+      addressId: db.addresses.find((a) => a.uid === 1001)!.id,
+      platUserCouponId: 0,
+      orderMerchantRequestList: loaded.data.merchantInfoList.map((m: any) => ({
+        merId: m.merId,
+        shippingType: 1,
+        remark: '',
+        userCouponId: coupon,
+      })),
+    })
+    const no = created.data.orderNo as string
+    const paid = await call('POST', 'front/pay/payment', {
+      orderNo: no,
+      payType,
+      payChannel: payType,
+      scene: 0,
+      dealPassword: '123456',
+    })
+    expect(paid.code).toBe(200)
+    return no
+  }
+
+  /** Applies for pieces of a line, and has the merchant approve and pay it back. */
+  async function refund(no: string, line: number, num: number) {
+    const applied = await call(
+      'POST',
+      'front/refund/apply',
+      apply(no, { orderInfoId: lineOf(no, line).id, num }),
+    )
+    expect(applied.code).toBe(200)
+    for (const step of ['approve', 'finish'])
+      await app.inject({
+        method: 'POST',
+        url: '/__test__/refund/' + step,
+        payload: { refundOrderNo: applied.data.refundOrderNo },
+      })
+    return applied.data.refundPrice as string
+  }
+
+  it('pays back each line its share of a coupon order, to the balance, the last taking the rest', async () => {
+    const before = member().nowMoney
+    // 3 × 32.90 and 19.90 of one shop, 118.60 less its coupon of 5.00: 113.60 paid
+    const no = await paidOrder(
+      [
+        [602, 3],
+        [604, 1],
+      ],
+      'yue',
+      202,
+    )
+    expect(order(no)).toMatchObject({ merCouponPrice: '5.00', payPrice: '113.60', status: 1 })
+    const paid = member().nowMoney
+    // the first line's share is 113.60 × 98.70 / 118.60 = 94.54, the last line's 19.06
+    expect(await refund(no, 0, 1)).toBe('31.51')
+    expect(member().nowMoney).toBe((Number(paid) + 31.51).toFixed(2))
+    expect(await refund(no, 1, 1)).toBe('19.06')
+    expect(order(no)).toMatchObject({ status: 1, refundStatus: 2 })
+    // the last pieces of the line take the rest of its share
+    expect(await refund(no, 0, 2)).toBe('63.03')
+    expect(member().nowMoney).toBe(before)
+    expect(db.ledgers.money[0]).toMatchObject({ linkTypeText: '订单退款', amount: '63.03', balance: before })
+
+    // every piece refunded: the order is closed, shipped by no one, and offers no refund
+    const detail = await call('GET', 'front/order/detail/' + no)
+    expect(detail.data).toMatchObject({ status: 9, refundStatus: 3 })
+    const ship = await app.inject({ method: 'POST', url: '/__test__/order/ship', payload: { orderNo: no } })
+    expect(ship.json().ok).not.toBe(true)
+    expect((await call('POST', 'front/order/take/delivery/' + no)).code).toBe(500)
+    expect(db.invoices.some((i) => i.orderNo === no)).toBe(false)
+  })
+
+  it('gives vouchers back for an order paid with vouchers, and leaves the balance alone', async () => {
+    const balance = member().nowMoney
+    const vouchers = member().nowTicket!
+    // 30 vouchers of goods and 6 of freight
+    const no = await paidOrder([[402, 1]], 'ticket')
+    expect(member().nowTicket).toBe(vouchers - 36)
+    expect(await refund(no, 0, 1)).toBe('36.00')
+    expect(member().nowTicket).toBe(vouchers)
+    expect(member().nowMoney).toBe(balance)
+    expect(db.ledgers.ticket[0]).toMatchObject({ linkTypeText: '订单退款', amount: '36.00' })
+    expect(order(no).status).toBe(9)
+  })
+})

@@ -138,7 +138,10 @@ describe('writes are kept for the session', () => {
       scene: 0,
       dealPassword: '000000',
     }
-    expect(await call('POST', 'front/pay/payment', pay)).toMatchObject({ code: 500, message: '支付密码错误' })
+    expect(await call('POST', 'front/pay/payment', pay)).toMatchObject({
+      code: 500,
+      message: '支付密码错误，还可输入4次',
+    })
     expect((await call('POST', 'front/pay/payment', { ...pay, dealPassword: '123456' })).data.payType).toBe(
       'yue',
     )

@@ -65,13 +65,54 @@ describe('changing lines', () => {
     ],
     ['100 pieces', 'front/cart/num', { id: 2, number: 100 }, 500],
     ['99 pieces', 'front/cart/num', { id: 2, number: 99 }, 200],
+    ['1.5 pieces', 'front/cart/num', { id: 2, number: 1.5 }, 400],
+    ['a count written "1e2"', 'front/cart/num', { id: 2, number: '1e2' }, 400],
+    ['a count of true', 'front/cart/num', { id: 2, number: true }, 400],
+    ['1.5 pieces as another variant', 'front/cart/resetcart', { id: 2, unique: 10010, num: 1.5 }, 400],
+    ['1.5 pieces added', 'front/cart/add', { productId: 104, productAttrUnique: 10010, cartNum: 1.5 }, 400],
+    ['1e9 pieces added', 'front/cart/add', { productId: 104, productAttrUnique: 10010, cartNum: 1e9 }, 500],
+    ['150 pieces added', 'front/cart/add', { productId: 104, productAttrUnique: 10010, cartNum: 150 }, 500],
+    // line 2 holds one piece of 10009
+    [
+      '99 pieces added to a line',
+      'front/cart/add',
+      { productId: 104, productAttrUnique: 10009, cartNum: 99 },
+      500,
+    ],
+    [
+      '98 pieces added to a line',
+      'front/cart/add',
+      { productId: 104, productAttrUnique: 10009, cartNum: 98 },
+      200,
+    ],
+    [
+      '150 pieces added at once',
+      'front/cart/batch/add',
+      [{ productId: 104, productAttrUnique: 10010, cartNum: 150 }],
+      500,
+    ],
+    [
+      '1.5 pieces added at once',
+      'front/cart/batch/add',
+      [
+        { productId: 106, productAttrUnique: 10015, cartNum: 1 },
+        { productId: 104, productAttrUnique: 10010, cartNum: 1.5 },
+      ],
+      400,
+    ],
+    [
+      'two batch lines of a variant past 99 together',
+      'front/cart/batch/add',
+      [50, 50].map((cartNum) => ({ productId: 104, productAttrUnique: 10010, cartNum })),
+      500,
+    ],
     [
       'a variant of another goods',
       'front/cart/resetcart',
       { id: 1, productId: 102, unique: 10005, num: 1 },
       400,
     ],
-  ])('answers %s with %i', async (_name, path, body, code) => {
+  ])('answers %s at %s with %i', async (_name, path, body, code) => {
     const before = JSON.stringify(db.carts)
     const reply = await call('POST', path, body)
     expect(reply.code).toBe(code)
@@ -142,5 +183,26 @@ describe('cart pre-orders', () => {
 
   it('refuses a line without stock', async () => {
     expect((await preOrder([cartLine(4)])).message).toBe('家乡土鸡蛋 30枚 库存不足')
+  })
+
+  it.each([
+    ['a cart pre-order', () => preOrder([cartLine(2)])],
+    ['a confirmation of cart lines', () => call('POST', 'front/order/confirm', { cartIds: '2' })],
+  ])('holds %s of a line above 99 pieces to the cap', async (_name, send) => {
+    line(2).cartNum = 150
+    expect(await send()).toMatchObject({ code: 500, message: '单件商品最多购买99件' })
+  })
+
+  it.each([
+    [1.5, 400],
+    ['2', 200],
+    [150, 500],
+    [1e9, 500],
+  ])('takes a goods-details pre-order of %s pieces with %i', async (productNum, code) => {
+    const reply = await call('POST', 'front/order/pre/order', {
+      preOrderType: 'buyNow',
+      orderDetails: [{ productId: 104, attrValueId: 10010, productNum }],
+    })
+    expect(reply.code).toBe(code)
   })
 })

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../devserver/app'
 import { db, issueToken, resetState } from '../devserver/core/state'
+import { now, resetClock, setClock } from '../devserver/core/clock'
+import { DEMO_SMS_CODE, sendSmsCode } from '../devserver/fixtures/sms'
 
 let app: FastifyInstance
 let token = ''
@@ -62,6 +64,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 beforeEach(() => {
+  resetClock()
   resetState()
   token = issueToken(1001)
 })
@@ -73,7 +76,7 @@ describe('pre-orders', () => {
     ['an unknown goods', () => [{ productId: 9999, attrValueId: 1, productNum: 1 }], 'buyNow', 404],
     ['a variant of another goods', () => [{ ...line(101), attrValueId: variant(102).id }], 'buyNow', 500],
     ['no pieces', () => [line(101, 0)], 'buyNow', 400],
-    ['100 pieces', () => [line(101, 100)], 'buyNow', 400],
+    ['100 pieces', () => [line(101, 100)], 'buyNow', 500],
     ['more than the stock', () => [line(101, 99), line(101, 99), line(101, 99)], 'buyNow', 500],
     ['a cart line in a goods-details pre-order', () => [{ ...line(101), shoppingCartId: 1 }], 'buyNow', 400],
     ['a cart line of another member', () => [{ shoppingCartId: 5 }], 'shoppingCart', 500],
@@ -156,8 +159,8 @@ describe('payment', () => {
 
   it('checks the trade password and pays once from the balance', async () => {
     const no = await order(106)
-    expect((await pay(no, 'yue', '000000')).message).toBe('支付密码错误')
-    expect((await pay(no, 'yue', '')).message).toBe('支付密码错误')
+    expect((await pay(no, 'yue', '000000')).message).toBe('支付密码错误，还可输入4次')
+    expect((await pay(no, 'yue', '')).message).toBe('支付密码错误，还可输入3次')
     const before = Number(db.members.find((m) => m.uid === 1001)!.nowMoney)
     expect((await pay(no, 'yue', '123456')).data.payType).toBe('yue')
     expect((await pay(no, 'yue', '123456')).message).toBe('订单已支付')
@@ -235,5 +238,96 @@ describe('the sandbox cashier', () => {
     })
     expect(res.body).not.toContain('postMessage')
     expect(db.orders.find((o) => o.orderNo === no)!.paid).toBe(false)
+  })
+})
+
+describe('the trade password', () => {
+  const LOCKED = '交易密码错误次数过多，请15分钟后再试'
+  const wrong = (left: number) => `支付密码错误，还可输入${left}次`
+  const withCode = (body: Record<string, unknown>) => {
+    sendSmsCode('13800000001')
+    return { ...body, captcha: DEMO_SMS_CODE }
+  }
+  type Attempt = (password: string) => Promise<{ code: number; message: string }>
+  /** Every endpoint that takes the trade password, each ready to be tried with one. */
+  const ENDPOINTS: Array<[string, () => Promise<Attempt>]> = [
+    [
+      'an order payment',
+      async () => {
+        const orderNo = await order(106)
+        return (dealPassword) =>
+          call('POST', 'front/pay/payment', { orderNo, payType: 'yue', payChannel: 'yue', dealPassword })
+      },
+    ],
+    [
+      'a service-centre payment',
+      async () => {
+        const centreId = db.domains.centres[0].id
+        db.domainOrders.set('DM1', { orderNo: 'DM1', uid: 1001, centreId, price: '10.00', paid: false })
+        return (dealPassword) =>
+          call('POST', 'front/domain/payDomain', {
+            orderNo: 'DM1',
+            payType: 'yue',
+            payChannel: 'yue',
+            dealPassword,
+          })
+      },
+    ],
+    [
+      'points into change',
+      async () => (dealPwd) => call('POST', 'front/asset/exchangeMoney', withCode({ points: 10, dealPwd })),
+    ],
+    [
+      'a points gift',
+      async () => (dealPwd) =>
+        call(
+          'POST',
+          'front/asset/givePoints',
+          withCode({ points: 10, dealPwd, recipientUserCode: 'TV1002' }),
+        ),
+    ],
+    [
+      'a withdrawal',
+      async () => {
+        const { requestId } = (await call('GET', 'front/withdraw/initWithdrawData')).data
+        return (dealPwd) =>
+          call(
+            'POST',
+            'front/withdraw/applyWithdraw',
+            withCode({ bankId: 1, requestId, withdrawAmount: '20.00', dealPwd }),
+          )
+      },
+    ],
+  ]
+
+  it.each(ENDPOINTS)('of %s locks after five wrong tries, for 15 minutes', async (_name, ready) => {
+    const attempt = await ready()
+    const said: string[] = []
+    for (let i = 0; i < 5; i++) said.push((await attempt('000000')).message)
+    expect(said).toEqual([wrong(4), wrong(3), wrong(2), wrong(1), LOCKED])
+    expect((await attempt('123456')).message).toBe(LOCKED)
+    setClock(now() + 14 * 60_000)
+    expect((await attempt('123456')).message).toBe('交易密码错误次数过多，请1分钟后再试')
+    setClock(now() + 60_000)
+    expect(await attempt('123456')).toMatchObject({ code: 200 })
+  })
+
+  it('counts wrong tries across endpoints; the right one, or a new password, starts again', async () => {
+    const [pay, , exchange, gift] = await Promise.all(ENDPOINTS.map(([, ready]) => ready()))
+    for (let i = 0; i < 3; i++) await pay('000000')
+    expect((await exchange('123456')).code).toBe(200)
+    for (let i = 0; i < 4; i++) await exchange('000000')
+    expect((await gift('000000')).message).toBe(LOCKED)
+    expect((await pay('123456')).message).toBe(LOCKED)
+    const reset = { dealPassword: '654321', captcha: DEMO_SMS_CODE }
+    sendSmsCode('13800000001')
+    expect((await call('POST', 'front/user/user/resetDealPwd', reset)).code).toBe(200)
+    expect((await pay('654321')).code).toBe(200)
+  })
+
+  it('gives points only with the SMS code', async () => {
+    const gift = { points: 10, dealPwd: '123456', recipientUserCode: 'TV1002' }
+    expect((await call('POST', 'front/asset/givePoints', gift)).message).toBe('请输入验证码')
+    expect(db.members.find((m) => m.uid === 1002)!.integral).toBe(320)
   })
 })

@@ -26,7 +26,7 @@ import { storedPictures } from '@/utils/pictures'
 import { throttle, timeFormat } from '@/utils/u'
 import { wgs84ToGcj02 } from '@/kit/coords'
 import { sendCodeMixin } from '@/utils/sendCode'
-import filters from '@/utils/filters'
+import filters, { orderStateText } from '@/utils/filters'
 import store from '@/store'
 
 const pages = (n: number) =>
@@ -326,6 +326,15 @@ describe('filters', () => {
     [undefined, ''],
   ])('orderStatusFilter(%j) = %j', (s, text) => {
     expect(filters.orderStatusFilter(s)).toBe(text)
+  })
+
+  it.each([
+    [{ status: 9, refundStatus: 3 }, '已退款'],
+    [{ status: 9, refundStatus: 0 }, '已取消'],
+    [{ status: 1, refundStatus: 2 }, '待发货'],
+    [null, ''],
+  ])('orderStateText(%j) = %j', (order, text) => {
+    expect(orderStateText(order)).toBe(text)
   })
 
   it('payTypeFilter, orderTypeValFilter and dateFormat', () => {

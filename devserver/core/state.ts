@@ -59,6 +59,8 @@ export interface Db {
   ledgers: { money: LedgerRow[]; integral: LedgerRow[]; ticket: LedgerRow[] }
   /** uid -> digest of the trade password */
   dealPasswords: Map<number, string>
+  /** uid -> wrong trade passwords in a row, and the end of the lock they set (ms of the clock) */
+  dealPasswordTries: Map<number, { wrong: number; lockedUntil: number }>
   offlineRecharges: ReturnType<typeof seedOfflineRecharges>
   agencies: ReturnType<typeof seedAgencies>
   teams: Record<number, Team>

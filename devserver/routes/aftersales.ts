@@ -4,10 +4,11 @@ import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { now } from '../core/clock'
 import { EXPRESS_COMPANIES, REFUND_REASONS } from '../fixtures/content'
-import { ago, fmtTime, found, invalid, money, refuse, text } from '../fixtures/util'
+import { ago, fmtTime, found, invalid, refuse, text } from '../fixtures/util'
 import { shopById } from './catalog'
 import { addMoney } from './common'
-import { ownOrder, type Order, type OrderLine } from './order'
+import { addLedger, ownOrder, type Order, type OrderLine } from './order'
+import { centsText, refundCents, toCents } from '../../src/utils/refundShare'
 import { ownPicture } from './upload'
 
 /** A pieces-of-an-order parcel as the courier took it. */
@@ -87,7 +88,13 @@ function statusText(r: Pick<Refund, 'status' | 'afterSalesType'>): string {
 
 const linesOf = (o: Order): OrderLine[] => o.merchantOrderList.flatMap((m) => m.orderInfoList)
 
-/** The order's after-sales mark: 1 while an application is open, 3 all refunded, 2 some. */
+/** The order state of an order whose every piece was refunded: closed. */
+export const CLOSED = 9
+
+/**
+ * The order's after-sales mark: 1 while an application is open, 3 all refunded, 2 some; an order
+ * whose every piece is refunded is closed, so it is neither shipped nor received any more.
+ */
 function markOrder(orderNo: string): void {
   const o = db.orders.find((x) => x.orderNo === orderNo)
   if (!o) return
@@ -96,6 +103,7 @@ function markOrder(orderNo: string): void {
   const refunded = lines.reduce((n, l) => n + l.refundNum, 0)
   const all = lines.reduce((n, l) => n + l.payNum, 0)
   o.refundStatus = open ? 1 : refunded > 0 && refunded >= all ? 3 : refunded > 0 ? 2 : 0
+  if (all > 0 && refunded >= all) o.status = CLOSED
   o.refundReasonTime = open ? (o.refundReasonTime ?? fmtTime(new Date(now()))) : null
 }
 
@@ -129,6 +137,17 @@ function ownRefund(uid: number, key: string): Refund {
 }
 
 const stamp = () => fmtTime(new Date(now()))
+
+/** Cents the line's live refunds (neither refused nor revoked) pay back. */
+const takenOf = (orderNo: string, lineId: number) =>
+  db.refunds
+    .filter((r) => r.orderNo === orderNo && r.orderInfo.id === lineId && r.status !== 1 && r.status !== 6)
+    .reduce((s, r) => s + toCents(r.refundPrice), 0)
+
+/** What so many more pieces of a line pay back: their share of what the order paid. */
+function refundPriceOf(o: Order, line: OrderLine, pieces: number): string {
+  return centsText(refundCents(o, line.id, pieces, takenOf(o.orderNo, line.id)))
+}
 
 /** The courier's steps of a parcel that left the shop a day ago, oldest first. */
 function traceFrom(sentAt: number, city: string): Invoice['trace'] {
@@ -228,9 +247,17 @@ export function reviewRefund(
     r.refundTime = stamp()
     r.orderInfo.applyRefundNum -= r.refundNum
     r.orderInfo.refundNum += r.refundNum
+    // paid back the way it was paid: balance to balance, vouchers to vouchers
     const o = db.orders.find((x) => x.orderNo === r.orderNo)
     const member = db.members.find((m) => m.uid === r.uid)
-    if (o?.payType === 'yue' && member) member.nowMoney = addMoney(member.nowMoney, r.refundPrice)
+    const remark = '订单' + r.orderNo + '退款'
+    if (o?.payType === 'yue' && member) {
+      member.nowMoney = addMoney(member.nowMoney, r.refundPrice)
+      addLedger(r.uid, 'money', '订单退款', Number(r.refundPrice), member.nowMoney, remark)
+    } else if (o?.payType === 'ticket' && member) {
+      member.nowTicket = Number(addMoney(member.nowTicket, r.refundPrice))
+      addLedger(r.uid, 'ticket', '订单退款', Number(r.refundPrice), String(member.nowTicket), remark)
+    }
   }
   markOrder(r.orderNo)
   return r
@@ -282,6 +309,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
     ]
     // a refund waiting for review
     const line: OrderLine = linesOf(o104)[0]
+    const seededPrice = centsText(refundCents(o104, line.id, 1))
     line.applyRefundNum = 1
     o104.refundStatus = 1
     o104.refundReasonTime = ago(1)
@@ -297,7 +325,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
         refundReasonWap: '商品与描述不符',
         refundReasonWapExplain: '颜色和图片不一样',
         refundReasonWapImg: '',
-        refundPrice: line.price,
+        refundPrice: seededPrice,
         refundNum: 1,
         status: 0,
         refuseReason: '',
@@ -362,6 +390,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
       .filter(Boolean)
     if (pictures.length > MAX_PICTURES) refuse(`凭证最多${MAX_PICTURES}张`)
     if (pictures.some((p) => !ownPicture(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
+    const refundPrice = refundPriceOf(o, line, n)
     line.applyRefundNum += n
     const id = db.refunds.reduce((m, r) => Math.max(m, r.id), 0) + 1
     const record: Refund = {
@@ -375,7 +404,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
       refundReasonWap: reason,
       refundReasonWapExplain: explain,
       refundReasonWapImg: pictures.join(','),
-      refundPrice: money(Number(line.price) * n),
+      refundPrice,
       refundNum: n,
       status: 0,
       refuseReason: '',

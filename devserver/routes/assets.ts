@@ -10,7 +10,7 @@ import {
   type BankCard,
 } from '../fixtures/account'
 import { ago, digest, intParam, money, refuse, text } from '../fixtures/util'
-import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
+import { addMoney, checkDealPassword, checkOwnSmsCode, num, requestAmount } from './common'
 
 const PLACEHOLDER = '/static/img/icon/yingyezhizhao.png'
 const MIN_WITHDRAW = 10
@@ -129,8 +129,7 @@ export default function assetRoutes(api: ApiRegistry): void {
     if (db.withdrawRequests.get(requestId) !== ctx.user.uid) refuse('提现请求已失效，请刷新后重试')
     const card = ownCard(ctx.user.uid, intParam(b.bankId, 'bankId'))
     if (card.bankStatus !== 'pass') refuse('该银行卡尚未通过审核')
-    const amount = num(b.withdrawAmount, NaN)
-    if (!/^\d+(\.\d{1,2})?$/.test(text(b.withdrawAmount)) || !(amount > 0)) refuse('请输入正确的提现金额')
+    const amount = requestAmount(b.withdrawAmount, '请输入正确的提现金额')
     if (amount < MIN_WITHDRAW) refuse(`最低提现金额为${MIN_WITHDRAW}元`)
     if (amount > num(ctx.user.nowMoney)) refuse('可提现零钱不足')
     checkDealPassword(ctx.user.uid, b.dealPwd)
@@ -156,7 +155,7 @@ export default function assetRoutes(api: ApiRegistry): void {
       id: rows.reduce((n: number, r) => Math.max(n, r.id), 0) + 1,
       uid: ctx.user.uid,
       linkTypeText: '提现',
-      amount: (-amount).toFixed(2),
+      amount: money(-amount),
       balance: ctx.user.nowMoney,
       createTime: ago(0),
       remark: '提现至' + card.bankName,
@@ -175,6 +174,8 @@ export default function assetRoutes(api: ApiRegistry): void {
     if (!/^\d{6}$/.test(pwd)) refuse('交易密码须为6位数字')
     checkOwnSmsCode(ctx.user, ctx.body.captcha)
     db.dealPasswords.set(ctx.user.uid, digest(pwd))
+    // a new password, set with a code sent to the member's phone, is no longer locked
+    db.dealPasswordTries.delete(ctx.user.uid)
     return null
   })
 }

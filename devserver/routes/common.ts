@@ -1,7 +1,8 @@
 // Helpers shared by the stand-in's route modules.
 import type { Member } from '../core/api'
 import { db } from '../core/state'
-import { digest, refuse } from '../fixtures/util'
+import { now } from '../core/clock'
+import { cents, digest, money, refuse } from '../fixtures/util'
 import { takeSmsCode } from '../fixtures/sms'
 
 export function memberById(uid: unknown): Member | undefined {
@@ -26,12 +27,37 @@ export function publicProfile(uid: number): { uid: number; nickname: string; ava
   }
 }
 
-/** Checks the member's trade password with the texts the app expects. */
+/** Wrong trade passwords in a row that lock it, and for how long. */
+export const DEAL_PASSWORD_TRIES = 5
+export const DEAL_PASSWORD_LOCK_MINUTES = 15
+
+/**
+ * Checks the member's trade password with the texts the app expects, for every endpoint that takes
+ * it: five wrong tries in a row lock it for 15 minutes of the stand-in's clock (every try meanwhile
+ * is refused unchecked), each wrong try says how many are left, and the right one starts the count
+ * again.
+ */
 export function checkDealPassword(uid: number, password: unknown): void {
   const held = db.dealPasswords.get(uid)
   if (!held) refuse('暂未设置支付密码,请先设置')
-  if (typeof password !== 'string' || digest(password) !== held) refuse('支付密码错误')
+  const tries = db.dealPasswordTries.get(uid)
+  if (tries?.lockedUntil && now() < tries.lockedUntil) refuse(lockedText(tries.lockedUntil))
+  if (typeof password === 'string' && digest(password) === held) {
+    db.dealPasswordTries.delete(uid)
+    return
+  }
+  const wrong = (tries?.lockedUntil ? 0 : (tries?.wrong ?? 0)) + 1
+  if (wrong < DEAL_PASSWORD_TRIES) {
+    db.dealPasswordTries.set(uid, { wrong, lockedUntil: 0 })
+    refuse(`支付密码错误，还可输入${DEAL_PASSWORD_TRIES - wrong}次`)
+  }
+  const lockedUntil = now() + DEAL_PASSWORD_LOCK_MINUTES * 60_000
+  db.dealPasswordTries.set(uid, { wrong, lockedUntil })
+  refuse(lockedText(lockedUntil))
 }
+
+const lockedText = (until: number) =>
+  `交易密码错误次数过多，请${Math.max(1, Math.ceil((until - now()) / 60_000))}分钟后再试`
 
 /** Checks an SMS code sent to the member's own phone. */
 export function checkOwnSmsCode(user: Member, code: unknown): void {
@@ -44,7 +70,18 @@ export function num(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback
 }
 
-/** Two-decimal money arithmetic on texts and numbers. */
+/** Two-decimal money arithmetic on texts and numbers, in whole cents (see `cents`). */
 export function addMoney(a: unknown, b: unknown): string {
-  return ((Math.round(num(a) * 100) + Math.round(num(b) * 100)) / 100).toFixed(2)
+  return ((cents(a) + cents(b)) / 100).toFixed(2)
+}
+
+/**
+ * A money amount a request names: a positive figure of at most two decimals (a third decimal is
+ * refused, never rounded into money from nothing), as a number.
+ */
+export function requestAmount(value: unknown, wrong: string): number {
+  const written = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  if (/^\d*\.\d{3,}$/.test(written)) refuse('金额最多保留两位小数')
+  if (!/^\d+(\.\d{1,2})?$/.test(written) || !(Number(written) > 0)) refuse(wrong)
+  return Number(money(written))
 }

@@ -120,6 +120,23 @@ const PRE_ORDER_TYPES = ['buyNow', 'video', 'seckill', 'shoppingCart']
 /** Pieces of one goods line bought at once. */
 const MAX_PIECES = 99
 
+/**
+ * A count of pieces as a request names it: a whole number of at least 1, sent as a number or a text
+ * of digits (never 1.5, "1e2" or true).
+ */
+function piecesOf(value: unknown): number {
+  const whole = typeof value === 'number' || (typeof value === 'string' && /^\s*\d+\s*$/.test(value))
+  const n = whole ? Number(value) : NaN
+  if (!Number.isInteger(n) || n < 1) invalid(`购买数量须为1到${MAX_PIECES}件`)
+  return n
+}
+
+/** The pieces one line would hold, on every road into the cart: at most 99 and within the stock. */
+function checkLinePieces(total: number, v: Variant): void {
+  if (total > MAX_PIECES) refuse(`单件商品最多购买${MAX_PIECES}件`)
+  if (total > v.stock) refuse('库存不足')
+}
+
 const findVariant = (p: Product, id: unknown): Variant | undefined =>
   p.variants.find((v) => v.id === Number(id))
 
@@ -316,7 +333,7 @@ export function ownOrder(uid: number, orderNo: string) {
   return o
 }
 
-function addLedger(
+export function addLedger(
   uid: number,
   kind: 'money' | 'ticket',
   linkTypeText: string,
@@ -326,7 +343,7 @@ function addLedger(
 ) {
   const rows = db.ledgers[kind]
   const id = rows.reduce((n: number, r) => Math.max(n, r.id), 0) + 1
-  rows.unshift({ id, uid, linkTypeText, amount: amount.toFixed(2), balance, createTime: ago(0), remark })
+  rows.unshift({ id, uid, linkTypeText, amount: money(amount), balance, createTime: ago(0), remark })
 }
 
 /** What happens once an order is paid: its state, and a service-centre claim it carries. */
@@ -588,22 +605,27 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     const v =
       findVariant(p, ctx.body.productAttrUnique) ?? (p.variants.length === 1 ? p.variants[0] : undefined)
     if (!v) refuse('请选择商品规格')
-    const n = intParam(ctx.body.cartNum, 'cartNum')
-    if (n < 1) invalid('购买数量至少为1')
+    const n = piecesOf(ctx.body.cartNum)
     const had = cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)
-    if ((had?.cartNum ?? 0) + n > v.stock) refuse('库存不足')
+    checkLinePieces((had?.cartNum ?? 0) + n, v)
     addToCart(ctx.user.uid, p.id, v.id, n)
     return null
   })
   api.post('front/cart/batch/add', (ctx) => {
     const lines = Array.isArray(ctx.body) ? ctx.body : []
     if (!lines.length) invalid('参数错误')
+    // every line is checked, together with the pieces the cart holds, before any is added
+    const adds = new Map<Variant, { p: Product; n: number }>()
     for (const l of lines) {
-      const p = productById(l.productId)
+      const p = productById(l?.productId)
       const v = p && findVariant(p, l.productAttrUnique)
       if (!p || !v) continue
-      addToCart(ctx.user.uid, p.id, v.id, Math.max(1, Number(l.cartNum) || 1))
+      const n = (adds.get(v)?.n ?? 0) + (l.cartNum === undefined ? 1 : piecesOf(l.cartNum))
+      adds.set(v, { p, n })
     }
+    for (const [v, { n }] of adds)
+      checkLinePieces((cartsOf(ctx.user.uid).find((c) => c.variantId === v.id)?.cartNum ?? 0) + n, v)
+    for (const [v, { p, n }] of adds) addToCart(ctx.user.uid, p.id, v.id, n)
     return null
   })
   api.post('front/cart/to/collect', (ctx) => {
@@ -632,13 +654,11 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       cartsOf(ctx.user.uid).find((x) => x.id === Number(ctx.body.id)),
       '购物车商品不存在',
     )
-    const n = intParam(ctx.body.number, 'number')
-    if (n < 1) invalid('数量至少为1')
-    if (n > MAX_PIECES) refuse(`单件商品最多购买${MAX_PIECES}件`)
+    const n = piecesOf(ctx.body.number)
     const p = productById(c.productId)
     const v = p && findVariant(p, c.variantId)
     if (!v) refuse('商品规格已失效')
-    if (n > v.stock) refuse('库存不足')
+    checkLinePieces(n, v)
     c.cartNum = n
     return null
   })
@@ -652,12 +672,10 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (ctx.body.productId !== undefined && Number(ctx.body.productId) !== p.id)
       invalid('参数错误：productId')
     const v = found(findVariant(p, ctx.body.unique ?? ctx.body.productAttrUnique), '请选择商品规格')
-    const n = intParam(ctx.body.num ?? ctx.body.cartNum ?? c.cartNum, 'num')
-    if (n < 1) invalid('数量至少为1')
+    const n = piecesOf(ctx.body.num ?? ctx.body.cartNum ?? c.cartNum)
     const other = cartsOf(ctx.user.uid).find((x) => x.id !== c.id && x.variantId === v.id)
     const total = n + (other?.cartNum ?? 0)
-    if (total > MAX_PIECES) refuse(`单件商品最多购买${MAX_PIECES}件`)
-    if (total > v.stock) refuse('库存不足')
+    checkLinePieces(total, v)
     if (other) {
       other.cartNum = total
       db.carts = db.carts.filter((x) => x !== c)
@@ -697,6 +715,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
 
   function createPreOrder(user: Member, body: any, linesIn: OrderLine[], cartIds: number[]) {
     if (!linesIn.length) invalid('请选择要购买的商品')
+    // the cap holds for lines from the cart too, whatever count a line came to hold
+    if (linesIn.some((l) => l.payNum > MAX_PIECES)) refuse(`单件商品最多购买${MAX_PIECES}件`)
     checkStock(linesIn)
     const preOrderNo = 'PRE' + Date.now().toString().slice(-8) + db.nextNo()
     const defaultAddress = db.addresses.find((a) => a.uid === user.uid && a.isDefault)
@@ -747,9 +767,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       if (p.isShow === false) refuse('商品不存在或已下架')
       const v = findVariant(p, d.attrValueId)
       if (!v) refuse('商品规格不存在')
-      const n = Number(d.productNum)
-      if (!Number.isInteger(n) || n < 1 || n > MAX_PIECES) invalid(`购买数量须为1到${MAX_PIECES}件`)
-      lines.push(lineOf(p, v, n, db.nextLineId()))
+      lines.push(lineOf(p, v, piecesOf(d.productNum), db.nextLineId()))
     }
     return createPreOrder(ctx.user, ctx.body, lines, cartIds)
   })

@@ -15,7 +15,7 @@ import {
 import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } from '../fixtures/content'
 import { regionById, regionNamed, regionPath } from '../fixtures/regions'
 import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
-import { addMoney, checkDealPassword, checkOwnSmsCode, num } from './common'
+import { addMoney, checkDealPassword, checkOwnSmsCode, num, requestAmount } from './common'
 import { identityPassed } from './upload'
 
 /** Worth of one point in change. */
@@ -45,7 +45,7 @@ function addLedger(
     id,
     uid,
     linkTypeText,
-    amount: amount.toFixed(2),
+    amount: money(amount),
     balance: kind === 'integral' ? String(balance) : money(num(balance)),
     createTime: ago(0),
     remark,
@@ -191,6 +191,7 @@ export default function userRoutes(api: ApiRegistry): void {
     d.addresses = seedAddresses()
     d.ledgers = seedLedgers()
     d.dealPasswords = seedDealPasswords()
+    d.dealPasswordTries = new Map()
     d.offlineRecharges = seedOfflineRecharges()
     d.agencies = seedAgencies()
     d.teams = seedTeams()
@@ -420,8 +421,7 @@ export default function userRoutes(api: ApiRegistry): void {
   api.post('front/recharge/user/create', (ctx) => {
     const b = ctx.body
     const pack = RECHARGE_PACKAGES.find((p) => p.id === Number(b.groupDataId))
-    const price = pack ? num(pack.price) : num(b.price, NaN)
-    if (!(price > 0)) refuse('请输入充值金额')
+    const price = pack ? num(pack.price) : requestAmount(b.price, '请输入充值金额')
     if (price > 50000) refuse('单次充值不能超过50000元')
     const payType = text(b.payType)
     if (payType === 'yue' || !payType) refuse('请选择支付方式')
@@ -455,8 +455,7 @@ export default function userRoutes(api: ApiRegistry): void {
     }
   })
   api.post('front/retail/store/brokerage/to/yue', (ctx) => {
-    const price = Number(ctx.body.price)
-    if (!(price > 0)) refuse('请输入转入金额')
+    const price = requestAmount(ctx.body.price, '请输入转入金额')
     if (price > num(ctx.user.brokeragePrice)) refuse('可转入佣金不足')
     ctx.user.brokeragePrice = addMoney(ctx.user.brokeragePrice, -price)
     ctx.user.nowMoney = addMoney(ctx.user.nowMoney, price)
@@ -472,8 +471,7 @@ export default function userRoutes(api: ApiRegistry): void {
   )
   api.get('front/offlineRecharge/getBankInfo', () => PAYEE_ACCOUNT)
   api.post('front/offlineRecharge/my/add', (ctx) => {
-    const amount = num(ctx.body.rechargeAmount, NaN)
-    if (!(amount > 0)) refuse('请输入转账金额')
+    const amount = requestAmount(ctx.body.rechargeAmount, '请输入转账金额')
     const img = text(ctx.body.rechargeImg)
     if (!img) refuse('请上传转账凭证')
     const id = db.offlineRecharges.reduce((n, r) => Math.max(n, r.id), 0) + 1
@@ -528,7 +526,7 @@ export default function userRoutes(api: ApiRegistry): void {
   api.post('front/asset/givePoints', (ctx) => {
     const points = pointsOf(ctx.body.points)
     checkDealPassword(ctx.user.uid, ctx.body.dealPwd)
-    if (ctx.body.captcha !== undefined) checkOwnSmsCode(ctx.user, ctx.body.captcha)
+    checkOwnSmsCode(ctx.user, ctx.body.captcha)
     // the recipient comes as the member's code, or as the scanned payment-code text {"type":0,"code":…}
     let code = text(ctx.body.recipientUserCode).trim()
     try {
@@ -667,7 +665,7 @@ export default function userRoutes(api: ApiRegistry): void {
     bankList: ['中国工商银行', '中国建设银行', '招商银行', '中国银行'],
   }))
   api.post('front/retail/store/user/closing/apply', (ctx) => {
-    const price = num(ctx.body.closingPrice, NaN)
+    const price = requestAmount(ctx.body.closingPrice, '结算金额不能低于10元')
     if (!(price >= 10)) refuse('结算金额不能低于10元')
     if (price > num(ctx.user.brokeragePrice)) refuse('可结算佣金不足')
     const type = text(ctx.body.type) || 'bank'

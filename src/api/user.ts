@@ -206,7 +206,7 @@ export function getMyIntegralList(query: Fields): ApiPromise {
 export function sendSwapIntegral(data: Fields): ApiPromise {
   return request.post('front/asset/exchangeMoney', data)
 }
-/** Gives points: `dealPwd`, `points`, `recipientUserCode`, and `captcha` where the caller sends one. */
+/** Gives points: `dealPwd`, `points`, `recipientUserCode`, `captcha`. */
 export function sendGivePoints(data: Fields): ApiPromise {
   return request.post('front/asset/givePoints', data)
 }

@@ -2,6 +2,7 @@
 // what it still offers, and the addresses of the pages.
 import { getOrderDetail } from '@/api/order'
 import { offersRefund, type OrderLine } from '@/components/orderGoodsRules'
+import type { ShareOrder } from '@/utils/refundShare'
 
 export interface ReturnAddress {
   realName: string
@@ -204,6 +205,8 @@ export interface RefundableLine {
   merchant: { merId?: number; merName?: string }
   /** the order's status */
   status: number
+  /** the whole order, as order details answer it */
+  order: ShareOrder
 }
 
 /**
@@ -215,6 +218,11 @@ export function loadRefundableLine(orderNo: string, orderId: string): Promise<Re
     const line = findOrderLine(res?.data, orderId)
     if (!line) return Promise.reject('订单商品不存在')
     if (!offersRefund(line, res.data)) return Promise.reject('该商品暂不能申请售后')
-    return { line, merchant: merchantOfLine(res.data, orderId), status: Number(res.data.status) || 0 }
+    return {
+      line,
+      merchant: merchantOfLine(res.data, orderId),
+      status: Number(res.data.status) || 0,
+      order: res.data,
+    }
   })
 }

@@ -48,6 +48,15 @@ export function orderStatusFilter(status: unknown): string {
   return n === null ? '' : (ORDER_STATUS[n] ?? '')
 }
 
+/** An order's state as its card and details name it: a closed order whose every piece was refunded reads "已退款". */
+export function orderStateText(
+  order: { status?: unknown; refundStatus?: unknown } | null | undefined,
+): string {
+  if (!order) return ''
+  if (toInt(order.status) === 9 && toInt(order.refundStatus) === 3) return '已退款'
+  return orderStatusFilter(order.status)
+}
+
 /** The activity tag of an order type ("" for a type without one). */
 export function orderTypeFilter(type: unknown): string {
   const n = toInt(type)

@@ -1,5 +1,26 @@
-// Request bodies the stand-in tests send.
+// Request bodies the stand-in tests send, and the stand-in they send them to.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../devserver/app'
+import { issueToken, resetState } from '../../devserver/core/state'
+
+/**
+ * The stand-in of a test file: built once, seeded afresh before each test with the member `uid`
+ * signed in (`token`).
+ */
+export function useStandin(uid = 1001): { app: FastifyInstance; token: string } {
+  const standin = { app: undefined as unknown as FastifyInstance, token: '' }
+  beforeAll(async () => {
+    standin.app = (await buildServer({ testMode: false })).app
+    await standin.app.ready()
+  })
+  afterAll(() => standin.app.close())
+  beforeEach(() => {
+    resetState()
+    standin.token = issueToken(uid)
+  })
+  return standin
+}
 
 /** A complete, valid shipping address as the address form sends it. */
 export const ADDRESS_FORM = {

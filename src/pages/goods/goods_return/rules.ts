@@ -1,7 +1,7 @@
 // The refund form's rules: the counts that may be returned, the expected amount, the remark held
 // to its length, the checks before sending and what is sent.
-import { Mul } from '@/utils/decimal'
 import { RETURN_WAYS } from '@/utils/afterSales'
+import { centsText, refundCents, type ShareOrder } from '@/utils/refundShare'
 import type { OrderLine } from '@/components/orderGoodsRules'
 
 export const REMARK_MAX = 100
@@ -23,13 +23,17 @@ export function countChoices(line: OrderLine | null | undefined): number[] {
   return Array.from({ length: piecesLeft(line) }, (_, i) => i + 1)
 }
 
-/** The expected refund of so many pieces, with two decimals. */
-export function expectedRefund(line: OrderLine | null | undefined, pieces: number): string {
+/**
+ * The expected refund of so many pieces, with two decimals: their share of what the order paid,
+ * by the rule the server refunds by.
+ */
+export function expectedRefund(
+  order: ShareOrder | null | undefined,
+  line: OrderLine | null | undefined,
+  pieces: number,
+): string {
   if (!line || !(pieces > 0)) return '0.00'
-  const price =
-    line.price !== undefined && line.price !== null && line.price !== '' ? line.price : line.productPrice
-  const n = Number(Mul(price ?? 0, pieces))
-  return Number.isFinite(n) && n > 0 ? n.toFixed(2) : '0.00'
+  return centsText(Math.max(0, refundCents(order, line.id, pieces)))
 }
 
 /** The remark cut to its limit, counted in characters (an emoji is one). */
