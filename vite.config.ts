@@ -9,6 +9,10 @@ import inlineEntryCss from './build/inlineCss.ts'
 import i18nPlugin from './build/i18n.ts'
 import shellStart from './build/shellStart.ts'
 
+// The API host is optional (unset, the app calls the origin that served it); an empty value keeps
+// the shell's %VITE_HTTP_REQUEST_URL% in index.html from counting as a mistyped setting.
+process.env.VITE_HTTP_REQUEST_URL ??= ''
+
 export default defineConfig({
   base: '/',
   plugins: [

@@ -31,3 +31,11 @@ test('a cold start gets the compressed entry script cached as immutable and a re
   expect(Number(plain.headers()['content-length'])).toBeGreaterThan(Number(br.headers()['content-length']))
   expect(await br.text()).toBe(await plain.text())
 })
+
+test('the page leaves no setting placeholder behind when an optional setting is not given', async ({
+  request,
+}) => {
+  // the shell reads the API host from the build; unset, it calls the origin that served it
+  const html = await (await request.get('/')).text()
+  expect(html).not.toMatch(/%VITE_[A-Z_]+%/)
+})
