@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   {
-    // specs take `test` and `expect` from e2e/support.ts, whose fixtures give each worker a
+    // end-to-end tests take `test` and `expect` from e2e/support.ts, whose fixtures give each worker a
     // stand-in of its own and every test fresh demo data
     files: ['e2e/**/*.e2e.ts'],
     rules: {

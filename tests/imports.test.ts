@@ -33,9 +33,9 @@ function scriptOf(file: string, text: string): string {
 }
 
 /** Every module a script names, with whether it is needed at run time. */
-function importsOf(source: string): Array<{ spec: string; runtime: boolean }> {
+function importsOf(source: string): Array<{ specifier: string; runtime: boolean }> {
   const sf = ts.createSourceFile('x.ts', source, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
-  const found: Array<{ spec: string; runtime: boolean }> = []
+  const found: Array<{ specifier: string; runtime: boolean }> = []
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause
@@ -50,7 +50,7 @@ function importsOf(source: string): Array<{ spec: string; runtime: boolean }> {
             named.elements.length > 0 &&
             named.elements.every((e) => e.isTypeOnly))
       }
-      found.push({ spec: node.moduleSpecifier.text, runtime: !typeOnly })
+      found.push({ specifier: node.moduleSpecifier.text, runtime: !typeOnly })
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
@@ -63,7 +63,7 @@ function importsOf(source: string): Array<{ spec: string; runtime: boolean }> {
           ts.isNamedExports(clause) &&
           clause.elements.length > 0 &&
           clause.elements.every((e) => e.isTypeOnly))
-      found.push({ spec: node.moduleSpecifier.text, runtime: !typeOnly })
+      found.push({ specifier: node.moduleSpecifier.text, runtime: !typeOnly })
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
@@ -71,7 +71,7 @@ function importsOf(source: string): Array<{ spec: string; runtime: boolean }> {
       ts.isStringLiteral(node.arguments[0])
     ) {
       // loaded later, on demand: never part of a circle at start, but still a dependency
-      found.push({ spec: (node.arguments[0] as ts.StringLiteral).text, runtime: false })
+      found.push({ specifier: (node.arguments[0] as ts.StringLiteral).text, runtime: false })
     }
     ts.forEachChild(node, visit)
   }
@@ -89,10 +89,10 @@ function walk(dir: string): string[] {
 
 const rel = (abs: string) => relative(ROOT, abs).split('\\').join('/')
 
-function resolveSpec(from: string, spec: string, known: Set<string>): string | null {
+function resolveSpecifier(from: string, specifier: string, known: Set<string>): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = join(SRC, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (specifier.startsWith('@/')) base = join(SRC, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return null
   for (const tail of ['', '.ts', '.vue', '/index.ts', '/index.vue']) {
     if (known.has(base + tail)) return base + tail
@@ -104,8 +104,8 @@ function resolveSpec(from: string, spec: string, known: Set<string>): string | n
 function sourceGraph(files: string[] = walk(SRC)): Edge[] {
   const known = new Set(files)
   return files.flatMap((file) =>
-    importsOf(scriptOf(file, readFileSync(file, 'utf8'))).flatMap(({ spec, runtime }) => {
-      const to = resolveSpec(file, spec, known)
+    importsOf(scriptOf(file, readFileSync(file, 'utf8'))).flatMap(({ specifier, runtime }) => {
+      const to = resolveSpecifier(file, specifier, known)
       return to ? [{ from: rel(file), to: rel(to), runtime }] : []
     }),
   )
@@ -187,14 +187,14 @@ describe('the import checks', () => {
       const later = () => import('./later')
     `)
     expect(found).toEqual([
-      { spec: './a', runtime: true },
-      { spec: './b', runtime: false },
-      { spec: './c', runtime: false },
-      { spec: './e', runtime: true },
-      { spec: './side', runtime: true },
-      { spec: './g', runtime: true },
-      { spec: './h', runtime: false },
-      { spec: './later', runtime: false },
+      { specifier: './a', runtime: true },
+      { specifier: './b', runtime: false },
+      { specifier: './c', runtime: false },
+      { specifier: './e', runtime: true },
+      { specifier: './side', runtime: true },
+      { specifier: './g', runtime: true },
+      { specifier: './h', runtime: false },
+      { specifier: './later', runtime: false },
     ])
   })
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// Every test hook that a spec or a test calls exists, in test mode only.
+// Every test hook that an end-to-end or unit test calls exists, in test mode only.
 import { readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -29,7 +29,7 @@ const has = (app: FastifyInstance, url: string) =>
     : ['GET', 'POST'].some((method) => app.hasRoute({ method: method as 'GET', url }))
 
 describe('test hooks', () => {
-  it('finds the hooks the specs call', () => {
+  it('finds the hooks the end-to-end tests call', () => {
     expect(named).toEqual(expect.arrayContaining(['/__test__/reset', '/__test__/order/ship']))
   })
 

@@ -51,7 +51,7 @@ export type PictureItem =
       maxLines?: number
     }
 
-export interface PictureSpec {
+export interface PictureDrawing {
   width: number
   height: number
   /** the colour under everything; white when not given */
@@ -223,20 +223,20 @@ function drawText(ctx: CanvasRenderingContext2D, item: Extract<PictureItem, { ki
  * included), `drawPicture:fail picture from another site` when one tainted the canvas anyway,
  * and `drawPicture:fail not supported` without a canvas.
  */
-export async function drawPicture(spec: PictureSpec): Promise<Blob> {
-  const scale = spec.scale && spec.scale > 0 ? spec.scale : 1
+export async function drawPicture(drawing: PictureDrawing): Promise<Blob> {
+  const scale = drawing.scale && drawing.scale > 0 ? drawing.scale : 1
   const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null
   const ctx = canvas?.getContext('2d') ?? null
   if (!canvas || !ctx) throw { errMsg: `${DRAW}:fail not supported` } satisfies KitError
   const images = await Promise.all(
-    spec.items.map((item) => (item.kind === 'image' ? loadPicture(item.src) : Promise.resolve(null))),
+    drawing.items.map((item) => (item.kind === 'image' ? loadPicture(item.src) : Promise.resolve(null))),
   )
-  canvas.width = Math.round(spec.width * scale)
-  canvas.height = Math.round(spec.height * scale)
+  canvas.width = Math.round(drawing.width * scale)
+  canvas.height = Math.round(drawing.height * scale)
   ctx.scale(scale, scale)
-  ctx.fillStyle = spec.background || '#ffffff'
-  ctx.fillRect(0, 0, spec.width, spec.height)
-  spec.items.forEach((item, i) => {
+  ctx.fillStyle = drawing.background || '#ffffff'
+  ctx.fillRect(0, 0, drawing.width, drawing.height)
+  drawing.items.forEach((item, i) => {
     if (item.kind === 'image') drawImage(ctx, images[i] as HTMLImageElement, item)
     else if (item.kind === 'rect') {
       ctx.fillStyle = item.color
@@ -340,11 +340,11 @@ function failureText(errMsg: string): string {
  * and rejects with the kit error; the page shows its own text on success.
  */
 export async function saveDrawnPicture(
-  spec: PictureSpec,
+  drawing: PictureDrawing,
   options: SavePictureOptions = {},
 ): Promise<SavePictureResult> {
   try {
-    return await savePicture(await drawPicture(spec), options)
+    return await savePicture(await drawPicture(drawing), options)
   } catch (e) {
     const errMsg = (e as KitError)?.errMsg ?? `${SAVE}:fail`
     if (!/:fail cancel$/.test(errMsg)) showToast({ title: failureText(errMsg), icon: 'none', duration: 2000 })
