@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { ApiError, ApiRegistry, Said, type Ctx } from './core/api'
 import { checkFields } from './core/fields'
+import { checkCeiling, checkLimits } from './core/limits'
 import { answerClientError, BODY_LIMIT, frameworkErrorBody, type ApiBody } from './core/errors'
 import { memberByToken, resetState } from './core/state'
 import { clearTesting, requestLog, takeOverride } from './core/testing'
@@ -151,6 +152,8 @@ export async function buildServer(
     const ctx: Ctx = { path: rawPath, params, query: (req.query ?? {}) as any, body, token, user, req, reply }
     try {
       if (endpoint.fields) checkFields(body, endpoint.fields)
+      if (endpoint.limits) checkLimits(body, endpoint.limits, user)
+      if (req.method !== 'GET') checkCeiling(body)
       const data = await endpoint.handler(ctx)
       if (reply.sent) return reply
       if (data instanceof Said) return send({ code: 200, message: data.message, data: data.data })

@@ -60,9 +60,10 @@ describe('addresses are the member own', () => {
     expect(JSON.stringify(db.addresses)).toBe(before)
   })
 
-  it('the detail of another member address answers none', async () => {
-    const res = await call('GET', `front/address/detail/${theirs}`)
-    expect(res).toMatchObject({ code: 200, data: null })
+  it('the detail of another member address answers as a missing one', async () => {
+    const missing = await call('GET', 'front/address/detail/99999')
+    expect(missing).toMatchObject({ code: 500, message: '地址不存在', data: null })
+    expect(await call('GET', `front/address/detail/${theirs}`)).toEqual(missing)
   })
 
   it('the address book needs the token', async () => {

@@ -77,7 +77,10 @@ describe('parcels', () => {
     expect(trace.data.data.length).toBeGreaterThan(1)
 
     expect((await call('GET', 'front/order/TV2400000102/invoice/list', undefined, other)).code).toBe(500)
-    expect((await call('GET', 'front/order/logistics/' + id, undefined, other)).code).toBe(500)
+    // another member's parcel and a missing one answer the same, so ids cannot be probed
+    const missing = await call('GET', 'front/order/logistics/999999', undefined, other)
+    expect(missing).toMatchObject({ code: 404, message: '物流信息不存在' })
+    expect(await call('GET', 'front/order/logistics/' + id, undefined, other)).toEqual(missing)
   })
 
   it('does not ship an order that is not waiting for shipment', async () => {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../devserver/app'
 import { db, resetState } from '../devserver/core/state'
 import type { CategoryNode, Product } from '../devserver/fixtures/catalog'
+import { FLASH_SALE_IDS } from '../devserver/routes/catalog'
 
 let app: FastifyInstance
 
@@ -45,17 +46,25 @@ describe('the goods list', () => {
     expect((await list(`page=${first.totalPage + 1}&limit=20`)).list).toEqual([])
   })
 
-  it.each([
-    ['as the request layer sends it', (s: string) => encodeURIComponent(s)],
-    ['percent-encoded by the page as well', (s: string) => encodeURIComponent(encodeURIComponent(s))],
-  ])('finds goods by a Chinese name %s', async (_, encode) => {
-    const strawberries = await list(`keyword=${encode('草莓')}&limit=50`)
-    expect(strawberries.total).toBeGreaterThanOrEqual(2)
-    for (const name of names(strawberries)) expect(name).toContain('草莓')
-    // every word typed counts
-    const both = names(await list(`keyword=${encode('铁观音 500g')}&limit=50`))
-    expect(both.length).toBeGreaterThan(0)
-    for (const name of both) expect(name).toMatch(/铁观音.*500g/)
+  it.each([['as the request layer sends it', (s: string) => encodeURIComponent(s)]])(
+    'finds goods by a Chinese name %s',
+    async (_, encode) => {
+      const strawberries = await list(`keyword=${encode('草莓')}&limit=50`)
+      expect(strawberries.total).toBeGreaterThanOrEqual(2)
+      for (const name of names(strawberries)) expect(name).toContain('草莓')
+      // every word typed counts
+      const both = names(await list(`keyword=${encode('铁观音 500g')}&limit=50`))
+      expect(both.length).toBeGreaterThan(0)
+      for (const name of both) expect(name).toMatch(/铁观音.*500g/)
+    },
+  )
+
+  it('decodes a search once: a typed "%E4%B8%AD" is those nine characters, not 中', async () => {
+    expect((await list(`keyword=${encodeURIComponent('中')}&limit=50`)).total).toBeGreaterThan(0)
+    expect((await list(`keyword=${encodeURIComponent('%E4%B8%AD')}&limit=50`)).total).toBe(0)
+    const shops = `front/merchant/search/list?page=1&limit=20&keywords=`
+    expect((await get(shops + encodeURIComponent('川味'))).list.map((s: any) => s.name)).toEqual(['川味坊'])
+    expect((await get(shops + encodeURIComponent(encodeURIComponent('川味')))).list).toEqual([])
   })
 
   it.each([
@@ -134,7 +143,10 @@ describe('goods details', () => {
   })
 
   it('a flash-sale goods carries its own window in the details and its mark in the lists', async () => {
-    const sale = db.products.flatMap((p) => (p.seckill ? [{ ...p, seckill: p.seckill }] : []))
+    // the goods with a sale of their own (the mall's own sale goods take turns in the sessions)
+    const sale = db.products.flatMap((p) =>
+      p.seckill && !FLASH_SALE_IDS.includes(p.id) ? [{ ...p, seckill: p.seckill }] : [],
+    )
     expect(sale.length).toBeGreaterThanOrEqual(3)
     const states = new Set<string>()
     for (const p of sale) {
@@ -181,11 +193,5 @@ describe('shops', () => {
       const goods = await get(`front/product/merchant/pro/list?merId=${s.id}&page=1&limit=20`)
       expect(goods.total, info.name).toBeGreaterThan(0)
     }
-  })
-
-  it('the shop search finds a shop by a name the page sent percent-encoded', async () => {
-    const q = encodeURIComponent(encodeURIComponent('川味'))
-    const found = await get(`front/merchant/search/list?keywords=${q}&page=1&limit=20`)
-    expect(found.list.map((s: any) => s.name)).toEqual(['川味坊'])
   })
 })

@@ -50,7 +50,7 @@ describe('amounts from a request', () => {
     [
       'an offline recharge',
       'front/offlineRecharge/my/add',
-      async (rechargeAmount: unknown) => ({ rechargeAmount, rechargeImg: 'crmebimage/proof.png' }),
+      async (rechargeAmount: unknown) => ({ rechargeAmount, rechargeImg: '/static/img/demo/qrcode-pay.svg' }),
     ],
   ])('of %s have at most two decimals', async (_name, path, body) => {
     const before = held()

@@ -2,6 +2,7 @@
 // ({ code, message, data }); handlers return the data, or throw ApiError for another code.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { FieldTypes } from './fields'
+import type { FieldRules } from './limits'
 
 export class ApiError extends Error {
   constructor(
@@ -78,6 +79,8 @@ export interface Endpoint {
   auth: 'required' | 'optional' | 'none'
   /** types of the body's fields, checked before the handler runs (core/fields.ts) */
   fields?: FieldTypes
+  /** lengths of its texts and the pictures it takes, checked before the handler runs (core/limits.ts) */
+  limits?: FieldRules
   handler: OptionalHandler
 }
 
@@ -109,12 +112,21 @@ export class ApiRegistry {
 
   /** Declares the types of the body fields that registered writes store; checked before their handlers. */
   fieldTypes(method: Method, patterns: string[], fields: FieldTypes): void {
-    for (const pattern of patterns) {
+    for (const ep of this.declared(method, patterns)) ep.fields = fields
+  }
+
+  /** Declares the text lengths and picture fields of registered writes; checked before their handlers. */
+  limits(method: Method, patterns: string[], rules: FieldRules): void {
+    for (const ep of this.declared(method, patterns)) ep.limits = { ...ep.limits, ...rules }
+  }
+
+  private declared(method: Method, patterns: string[]): Endpoint[] {
+    return patterns.map((pattern) => {
       const clean = pattern.replace(/^\/+/, '')
       const ep = this.endpoints.find((e) => e.method === method && e.pattern === clean)
       if (!ep) throw new Error(`no endpoint ${method} ${clean}`)
-      ep.fields = fields
-    }
+      return ep
+    })
   }
 
   /** Finds the endpoint for a method and a raw (still encoded) path; params come back decoded. */

@@ -4,7 +4,7 @@ import { listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import type { Product } from '../fixtures/catalog'
 import { invalid, refuse, text } from '../fixtures/util'
-import { listItem } from './catalog'
+import { FLASH_SALE_IDS, listItem } from './catalog'
 import { now } from '../core/clock'
 import { couponView } from './public'
 
@@ -24,7 +24,7 @@ function slotStatus(start: number, hours: number): number {
 }
 
 /** The goods on flash sale; each session offers four of them, in turn. */
-const SECKILL_IDS = [101, 106, 110, 104, 102, 105, 108, 109, 107, 111]
+const SECKILL_IDS = FLASH_SALE_IDS
 
 /** Start and end of a slot today, by the stand-in's clock, and the seconds to its next change. */
 function slotTimes(start: number, hours: number) {
@@ -77,15 +77,20 @@ export default function activityRoutes(api: ApiRegistry): void {
     const ids = slot
       ? Array.from({ length: 4 }, (_, i) => SECKILL_IDS[(from + i) % SECKILL_IDS.length])
       : SECKILL_IDS.slice(0, 4)
-    const own = db.products.filter((p) => p.seckill && p.isShow && !ids.includes(p.id))
+    const own = db.products.filter((p) => p.seckill && p.isShow && !SECKILL_IDS.includes(p.id))
     return [...ids.map((id) => db.products.find((p) => p.id === id && p.isShow)), ...own]
       .filter((p): p is Product => !!p)
       .map((p, i) => {
-        const quota = p.seckill?.quota ?? 30 + ((p.id + slot) % 4) * 10
-        const percent = p.seckill?.percent ?? Math.min(96, 18 + ((p.id * 7 + slot * 13 + i * 5) % 70))
+        // the mall's own sale goods sell differently in each session
+        const rotating = SECKILL_IDS.includes(p.id)
+        const quota = rotating ? 30 + ((p.id + slot) % 4) * 10 : (p.seckill?.quota ?? 0)
+        const percent = rotating
+          ? Math.min(96, 18 + ((p.id * 7 + slot * 13 + i * 5) % 70))
+          : (p.seckill?.percent ?? 0)
         return {
           ...listItem(p),
-          seckillPrice: p.seckill?.price ?? (Number(p.price) * 0.8).toFixed(2),
+          // the one flash price of the goods' record, as the details and the order charge it
+          seckillPrice: p.seckill?.price ?? p.price,
           quota,
           percent,
         }

@@ -353,11 +353,14 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
   })
   api.get('front/order/logistics/:invoiceId', (ctx) => {
     const id = ctx.params.invoiceId
+    // another member's parcel answers as a missing one: nothing tells them apart
     const inv = found(
-      db.invoices.find((i) => String(i.id) === id),
+      db.invoices.find(
+        (i) =>
+          String(i.id) === id && db.orders.some((o) => o.orderNo === i.orderNo && o.uid === ctx.user.uid),
+      ),
       '物流信息不存在',
     )
-    ownOrder(ctx.user.uid, inv.orderNo)
     return { com: inv.expressName, nu: inv.trackingNumber, data: inv.trace }
   })
   api.get('front/express/all', () => EXPRESS_COMPANIES)

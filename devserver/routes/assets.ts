@@ -1,6 +1,7 @@
 // Bank cards, withdrawals and the trade password of the signed-in member.
 import { listPage, type ApiRegistry } from '../core/api'
 import type { FieldTypes } from '../core/fields'
+import { pictureRule, textRule } from '../core/limits'
 import { db, onSeed } from '../core/state'
 import {
   bankStatusText,
@@ -107,6 +108,15 @@ export default function assetRoutes(api: ApiRegistry): void {
     return null
   })
   api.fieldTypes('POST', ['front/bank/addBank', 'front/bank/applyBankAgain'], CARD_FIELDS)
+  api.limits('POST', ['front/bank/addBank', 'front/bank/applyBankAgain'], {
+    realName: textRule(20, '持卡人姓名'),
+    idCard: textRule(18, '身份证号'),
+    cardNo: textRule(30, '银行卡号'),
+    mobile: textRule(20, '手机号码'),
+    bankName: textRule(30, '开户银行'),
+    idCardFace: pictureRule('身份证人像面'),
+    idCardBack: pictureRule('身份证国徽面'),
+  })
   api.post('front/bank/delete/:id', (ctx) => {
     const card = ownCard(ctx.user.uid, intParam(ctx.params.id))
     db.bankCards = db.bankCards.filter((c) => c !== card)

@@ -11,7 +11,7 @@ import {
   type Product,
   type Shop,
 } from '../fixtures/catalog'
-import { fmtTime, found, intParam, refuse, searchText, text } from '../fixtures/util'
+import { cents, fmtTime, found, intParam, money, refuse, searchText, text } from '../fixtures/util'
 import { couponView } from './public'
 
 /** A goods details visit of a member (`time` in ms). */
@@ -41,6 +41,38 @@ function seedBrowse(): Visit[] {
     [110, 7, 4],
   ]
   return seen.map(([productId, days, hours]) => ({ uid: 1001, productId, time: at(days, hours) }))
+}
+
+/**
+ * The goods of the mall's own flash sale, beside the goods that carry a sale of their own: each
+ * session of the flash-sale page offers four of them in turn. They are sold at four fifths of
+ * their price in the seeded window (`seckillWindow`).
+ */
+export const FLASH_SALE_IDS = [101, 106, 110, 104, 102, 105, 108, 109, 107, 111]
+
+/**
+ * Completes the flash-sale record of a goods: the flash price of every variant, in proportion to
+ * the sale's price, which the cheapest variant keeps exactly (four fifths of the price where the
+ * sale names none), and the sale's price as the lowest of them.
+ */
+function completeFlashSale(p: Product): void {
+  const sale = p.seckill
+  if (!sale) return
+  const lowest = Math.min(...p.variants.map((v) => cents(v.price)))
+  const named = cents(sale.price)
+  const ratio = named > 0 && lowest > 0 ? named / lowest : 0.8
+  sale.prices = Object.fromEntries(
+    p.variants.map((v) => [
+      v.id,
+      money(cents(v.price) === lowest && named > 0 ? sale.price : Math.round(cents(v.price) * ratio) / 100),
+    ]),
+  )
+  sale.price = money(Math.min(...Object.values(sale.prices).map(cents)) / 100)
+}
+
+/** The flash price of a variant of a flash-sale goods, or null for a goods without a sale. */
+export function flashPriceOf(p: Product, variantId: number): string | null {
+  return p.seckill?.prices?.[variantId] ?? null
 }
 
 export function productById(id: unknown): Product | undefined {
@@ -158,6 +190,8 @@ function isCollected(uid: number | undefined, productId: number) {
 
 function detail(p: Product, type: string, uid: number | undefined) {
   const shop = shopById(p.merId)
+  // asked as a flash sale, a flash-sale goods shows the flash price of each variant
+  const flash = type === 'seckill' && p.seckill ? p.seckill : null
   const productValue = Object.fromEntries(
     p.variants.map((v) => [
       v.sku,
@@ -165,7 +199,7 @@ function detail(p: Product, type: string, uid: number | undefined) {
         id: v.id,
         sku: v.sku,
         image: v.image,
-        price: v.price,
+        price: (flash && flashPriceOf(p, v.id)) ?? v.price,
         vipPrice: v.vipPrice,
         otPrice: v.otPrice,
         stock: v.stock,
@@ -177,7 +211,7 @@ function detail(p: Product, type: string, uid: number | undefined) {
   const sale = (p.seckill ?? db.seckillWindow) as { start: number; end: number }
   const { attrs: _a, variants: _v, tags: _t, keywordText: _k, guarantees: _g, ...info } = p
   return {
-    productInfo: { ...info, stock: p.stock },
+    productInfo: { ...info, stock: p.stock, ...(flash ? { price: flash.price } : {}) },
     productAttr: p.attrs.map((a) => ({
       id: a.id,
       attrName: a.attrName,
@@ -232,6 +266,16 @@ export default function catalogRoutes(api: ApiRegistry): void {
     // the flash sale runs from an hour before the seed to two hours after it, by the stand-in's clock
     const seeded = now()
     d.seckillWindow = { start: seeded - 3600_000, end: seeded + 2 * 3600_000 }
+    for (const p of d.products) {
+      if (FLASH_SALE_IDS.includes(p.id) && !p.seckill)
+        p.seckill = {
+          price: '',
+          quota: 30 + (p.id % 4) * 10,
+          percent: 18 + ((p.id * 7) % 70),
+          ...d.seckillWindow,
+        }
+      completeFlashSale(p)
+    }
   })
 
   api.get(

@@ -2,6 +2,7 @@
 // and the merchant centre (opening state, shop editing, balance panel, split orders, account opening).
 import { ApiError, listPage, recordsPage, type ApiRegistry } from '../core/api'
 import type { FieldTypes } from '../core/fields'
+import { pictureRule, textRule, type FieldRules } from '../core/limits'
 import { db, onSeed } from '../core/state'
 import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } from '../fixtures/catalog'
 import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
@@ -98,6 +99,14 @@ const SHOP_FIELDS: FieldTypes = {
   addressDetail: 'text',
   latitude: 'number',
   longitude: 'number',
+}
+
+/** The lengths of the texts a shop's record keeps. */
+const SHOP_LIMITS: FieldRules = {
+  name: textRule(30, '店铺名称'),
+  phone: textRule(20, '联系电话'),
+  intro: textRule(500, '店铺简介'),
+  addressDetail: textRule(100, '详细地址'),
 }
 
 const SETTLE_IN_FIELDS: FieldTypes = {
@@ -390,6 +399,14 @@ export default function merchantRoutes(api: ApiRegistry): void {
     return null
   })
   api.fieldTypes('POST', ['front/merchant/settled/apply'], SETTLE_IN_FIELDS)
+  api.limits('POST', ['front/merchant/settled/apply'], {
+    ...SHOP_LIMITS,
+    realName: textRule(20, '姓名'),
+    idCard: textRule(18, '身份证号'),
+    keywords: textRule(100, '店铺关键字'),
+    idCardFace: pictureRule('身份证人像面'),
+    idCardBack: pictureRule('身份证国徽面'),
+  })
   api.get('front/merchant/settled/record', (ctx) => {
     const mine = db.settled.filter((r) => r.uid === ctx.user.uid).sort((a, b) => b.id - a.id)
     return listPage(
@@ -438,6 +455,10 @@ export default function merchantRoutes(api: ApiRegistry): void {
     return null
   })
   api.fieldTypes('POST', ['front/mymerchant/updateMyMerchantInfo'], SHOP_EDIT_FIELDS)
+  api.limits('POST', ['front/mymerchant/updateMyMerchantInfo'], {
+    ...SHOP_LIMITS,
+    avatar: pictureRule('店铺头像'),
+  })
   const myShop = (uid: number) => {
     const s = db.shops.find((x) => x.ownerUid === uid)
     if (!s) throw new ApiError(403, '您还不是商户')

@@ -10,6 +10,18 @@ import type { Product, Variant } from '../fixtures/catalog'
 import { productById, shopById } from './catalog'
 import { addMoney, checkDealPassword, num } from './common'
 import { isStoredPicture } from './shopping'
+import {
+  areaOfPreOrder,
+  asFlashSale,
+  checkCartLinesHeld,
+  checkCentreStillFree,
+  checkQuoted,
+  checkStillSold,
+  claimedCentre,
+  couponInDate,
+  quote,
+} from './orderChecks'
+import { limitedText } from '../core/limits'
 
 export interface CartLine {
   id: number
@@ -113,10 +125,14 @@ export interface PreOrder {
   createTime: number
   /** the order made of it, once created */
   orderNo?: string
+  /** the amount to pay the confirmation page was last shown, by the choices it was priced for */
+  quotes?: Record<string, string>
 }
 
 /** The pre-order kinds: the three of goods details and the cart's own. */
 const PRE_ORDER_TYPES = ['buyNow', 'video', 'seckill', 'shoppingCart']
+/** Characters of a shop's remark on an order (as many as order confirmation lets a shopper type). */
+const REMARK_LENGTH = 150
 /** Pieces of one goods line bought at once. */
 const MAX_PIECES = 99
 
@@ -187,7 +203,9 @@ function freightOf(merId: number, shippingType: number, subtotal: number): numbe
 }
 
 function couponOf(userCouponId: number, uid: number) {
-  const u = db.userCoupons.find((x) => x.id === userCouponId && x.uid === uid && x.status === 0)
+  const u = db.userCoupons.find(
+    (x) => x.id === userCouponId && x.uid === uid && x.status === 0 && couponInDate(x),
+  )
   const c = u && db.coupons.find((x) => x.id === u.couponId)
   return u && c ? { u, c } : null
 }
@@ -196,7 +214,7 @@ function couponOf(userCouponId: number, uid: number) {
 function merCouponsFor(uid: number, merId: number, lines: OrderLine[], chosen: number) {
   const subtotal = lineTotal(lines)
   return db.userCoupons
-    .filter((u) => u.uid === uid && u.status === 0)
+    .filter((u) => u.uid === uid && u.status === 0 && couponInDate(u))
     .map((u) => ({ u, c: db.coupons.find((x) => x.id === u.couponId) }))
     .filter(
       ({ c }) =>
@@ -221,7 +239,7 @@ function merCouponsFor(uid: number, merId: number, lines: OrderLine[], chosen: n
 
 function platCouponsFor(uid: number, total: number, chosen: number) {
   return db.userCoupons
-    .filter((u) => u.uid === uid && u.status === 0)
+    .filter((u) => u.uid === uid && u.status === 0 && couponInDate(u))
     .map((u) => ({ u, c: db.coupons.find((x) => x.id === u.couponId) }))
     .filter(({ c }) => c && c.category === 3 && total >= Number(c.minPrice))
     .map(({ u, c }) => ({
@@ -246,16 +264,18 @@ interface MerchantRequest {
 
 /** Prices a pre-order for the choices of the confirmation page. */
 function price(
-  pre: Pick<PreOrder, 'merchants'>,
+  pre: Pick<PreOrder, 'merchants'> & Partial<Pick<PreOrder, 'preOrderType'>>,
   uid: number,
   requests: MerchantRequest[] | null,
   platUserCouponId: number | null,
 ) {
+  // a flash sale is sold at its flash price: no coupon comes on top
+  const flashSale = pre.preOrderType === 'seckill'
   const blocks = pre.merchants.map((m) => {
     const req = requests?.find((r) => r.merId === m.merId)
     const shippingType = req ? (Number(req.shippingType) === 2 && m.takeTheirSwitch ? 2 : 1) : m.shippingType
     const subtotal = lineTotal(m.lines)
-    const list = merCouponsFor(uid, m.merId, m.lines, 0)
+    const list = flashSale ? [] : merCouponsFor(uid, m.merId, m.lines, 0)
     let userCouponId = req ? Number(req.userCouponId) || 0 : (list[0]?.id ?? 0)
     const chosen = list.find((c) => c.id === userCouponId)
     if (!chosen) userCouponId = 0
@@ -278,7 +298,7 @@ function price(
   const proTotal = blocks.reduce((s: number, b) => s + Number(b.proTotalFee), 0)
   const merCoupon = blocks.reduce((s: number, b) => s + Number(b.couponFee), 0)
   const freight = blocks.reduce((s: number, b) => s + Number(b.freightFee), 0)
-  const plats = platCouponsFor(uid, proTotal - merCoupon, 0)
+  const plats = flashSale ? [] : platCouponsFor(uid, proTotal - merCoupon, 0)
   let platId = platUserCouponId === null ? (plats[0]?.id ?? 0) : platUserCouponId
   const plat = plats.find((c) => c.id === platId)
   if (!plat) platId = 0
@@ -723,9 +743,10 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     db.preOrders.set(preOrderNo, {
       preOrderNo,
       uid: user.uid,
-      areaType: text(body.areaType) || 'norm_product',
+      // the goods' own area and a centre only a gift pack may claim, whatever the request says
+      areaType: areaOfPreOrder(linesIn),
       preOrderType: text(body.preOrderType),
-      domainId: Number(body.domainId) || 0,
+      domainId: claimedCentre(user.uid, body.domainId, linesIn),
       cartIds,
       addressId: defaultAddress?.id ?? 0,
       merchants: merchantsOf(linesIn),
@@ -767,7 +788,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       if (p.isShow === false) refuse('商品不存在或已下架')
       const v = findVariant(p, d.attrValueId)
       if (!v) refuse('商品规格不存在')
-      lines.push(lineOf(p, v, piecesOf(d.productNum), db.nextLineId()))
+      const line = lineOf(p, v, piecesOf(d.productNum), db.nextLineId())
+      lines.push(preOrderType === 'seckill' ? asFlashSale(line, p, v) : line)
     }
     return createPreOrder(ctx.user, ctx.body, lines, cartIds)
   })
@@ -779,10 +801,12 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.get('front/order/load/pre/:preOrderNo', (ctx) => {
     const pre = ownPre(ctx.user.uid, ctx.params.preOrderNo)
     const { blocks, record } = price(pre, ctx.user.uid, null, null)
+    quote(pre, { requests: blocks, platUserCouponId: record.platUserCouponId }, record.payFee)
     const lines = blocks.flatMap((b) => b.orderInfoList)
     return {
       preOrderNo: pre.preOrderNo,
-      type: 0,
+      // 0 an order that takes coupons; a flash sale (1) takes none
+      type: pre.preOrderType === 'seckill' ? 1 : 0,
       areaType: pre.areaType,
       addressId: pre.addressId,
       orderProNum: lines.reduce((n: number, l: OrderLine) => n + l.payNum, 0),
@@ -796,16 +820,16 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       merId: Number(r.merId),
       shippingType: Number(r.shippingType) || 1,
       userCouponId: Number(r.userCouponId) || 0,
-      remark: text(r.remark),
+      remark: limitedText(text(r.remark), REMARK_LENGTH, '备注信息'),
     }))
   api.post('front/order/computed/price', (ctx) => {
     const pre = ownPre(ctx.user.uid, text(ctx.body.preOrderNo))
-    const { blocks, record } = price(
-      pre,
-      ctx.user.uid,
-      requestsOf(ctx.body),
-      Number(ctx.body.platUserCouponId) || 0,
-    )
+    const choices = {
+      requests: requestsOf(ctx.body),
+      platUserCouponId: Number(ctx.body.platUserCouponId) || 0,
+    }
+    const { blocks, record } = price(pre, ctx.user.uid, choices.requests, choices.platUserCouponId)
+    quote(pre, choices, record.payFee)
     return {
       merOrderResponseList: blocks.map((b) => ({
         merId: b.merId,
@@ -822,8 +846,15 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     // a pre-order becomes one order, however often its creation is sent
     const made = pre.orderNo && db.orders.find((o) => o.orderNo === pre.orderNo)
     if (made) return { orderNo: made.orderNo, payPrice: made.payPrice }
+    checkStillSold(pre)
+    checkCartLinesHeld(ctx.user.uid, pre)
+    checkCentreStillFree(ctx.user.uid, pre)
     const requests = requestsOf(ctx.body)
     const { blocks, record } = price(pre, ctx.user.uid, requests, Number(ctx.body.platUserCouponId) || 0)
+    checkQuoted(pre, { requests, platUserCouponId: Number(ctx.body.platUserCouponId) || 0 }, record.payFee, [
+      ...blocks.map((b) => b.userCouponId),
+      record.platUserCouponId,
+    ])
     const needsAddress = blocks.some((b) => b.shippingType === 1)
     const address = db.addresses.find((a) => a.id === Number(ctx.body.addressId) && a.uid === ctx.user.uid)
     if (needsAddress && !address) refuse('请选择收货地址')

@@ -14,7 +14,8 @@ import {
 import { moreUserCoupons } from '../fixtures/catalogMore'
 import { agreementReply, APP_VERSION, MORE_ARTICLE_CATEGORIES, seedMoreArticles } from '../fixtures/content'
 import { childRegions, seedRegions } from '../fixtures/regions'
-import { ago, found, intParam, refuse, text } from '../fixtures/util'
+import { ago, fmtDate, found, intParam, refuse, text } from '../fixtures/util'
+import { now } from '../core/clock'
 import { sendSmsCode, takeSmsCode } from '../fixtures/sms'
 import { checkOwnSmsCode } from './common'
 
@@ -35,6 +36,9 @@ export function receiveCoupon(uid: number, couponId: number) {
   )
   if (db.userCoupons.some((u) => u.uid === uid && u.couponId === c.id)) refuse('您已领取过该优惠券')
   if (c.remain <= 0) refuse('优惠券已领完')
+  // a coupon of fixed dates is no longer given once its last day is over
+  if (c.isFixedTime && c.useEndTimeStr && c.useEndTimeStr.slice(0, 10) < fmtDate(new Date(now())))
+    refuse('优惠券已过期')
   c.remain--
   const id = db.userCoupons.reduce((n, u) => Math.max(n, u.id), 0) + 1
   const start = new Date()

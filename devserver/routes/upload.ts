@@ -69,9 +69,15 @@ const EXT: Record<string, string> = {
   'video/quicktime': 'mov',
 }
 
-/** Uploads kept at most; the oldest go first. */
-const MAX_UPLOADS = 300
-const MAX_UPLOAD_BYTES = 200 * MB
+/**
+ * What one member may keep here (files and bytes), and what the server keeps in all. A file past
+ * either is refused: nothing kept is ever pushed out, so one member's uploads never take the
+ * place of another's.
+ */
+export const MEMBER_UPLOADS = 100
+export const MEMBER_UPLOAD_BYTES = 100 * MB
+const MAX_UPLOADS = 3000
+const MAX_UPLOAD_BYTES = 600 * MB
 /** Snapshots the face check looks at before it accepts the face. */
 export const FACE_SNAPSHOTS = 3
 
@@ -90,13 +96,14 @@ export function sniff(b: Buffer): string {
 
 function keep(upload: Upload): void {
   const store = db.uploads
+  const all = [...store.values()]
+  const own = all.filter((u) => u.uid === upload.uid)
+  if (own.length >= MEMBER_UPLOADS) refuse(`上传的文件已达${MEMBER_UPLOADS}个，不能再上传`)
+  if (own.reduce((n, u) => n + u.size, 0) + upload.size > MEMBER_UPLOAD_BYTES)
+    refuse(`上传的文件合计不能超过${MEMBER_UPLOAD_BYTES / MB}MB`)
+  if (store.size >= MAX_UPLOADS || all.reduce((n, u) => n + u.size, 0) + upload.size > MAX_UPLOAD_BYTES)
+    refuse('上传空间已满，请稍后再试')
   store.set(upload.name, upload)
-  let total = [...store.values()].reduce((n, u) => n + u.size, 0)
-  for (const [name, u] of store) {
-    if (store.size <= MAX_UPLOADS && total <= MAX_UPLOAD_BYTES) break
-    store.delete(name)
-    total -= u.size
-  }
 }
 
 /** The stored file of an address this server answered, if it is still kept. */

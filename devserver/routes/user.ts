@@ -2,6 +2,7 @@
 // offline payment, points, change and vouchers, teams and check-in, promotion, partner applications.
 import { listPage, type ApiRegistry, type Member } from '../core/api'
 import type { FieldTypes } from '../core/fields'
+import { pictureRule, textRule, type FieldRules } from '../core/limits'
 import { db, onSeed, type Db } from '../core/state'
 import {
   seedAddresses,
@@ -75,6 +76,21 @@ const ADDRESS_FIELDS: FieldTypes = {
   street: 'text',
   detail: 'text',
   isDefault: 'bool',
+}
+
+/** The lengths of an address's texts, as the address form and the WeChat import store them. */
+const ADDRESS_LIMITS: FieldRules = {
+  realName: textRule(20, '收货人姓名'),
+  phone: textRule(20, '手机号码'),
+  province: textRule(20, '省份'),
+  city: textRule(20, '城市'),
+  district: textRule(20, '区县'),
+  street: textRule(30, '街道'),
+  detail: textRule(100, '详细地址'),
+  userName: textRule(20, '收货人姓名'),
+  telNumber: textRule(20, '手机号码'),
+  detailInfo: textRule(100, '详细地址'),
+  streetName: textRule(30, '街道'),
 }
 
 /** An address as the WeChat address book hands it over. */
@@ -333,10 +349,8 @@ export default function userRoutes(api: ApiRegistry): void {
   const setDefault = (uid: number, id: number) => {
     for (const a of db.addresses as Address[]) if (a.uid === uid) a.isDefault = a.id === id
   }
-  api.get('front/address/detail/:id', (ctx) => {
-    const a = db.addresses.find((x) => x.id === intParam(ctx.params.id) && x.uid === ctx.user.uid)
-    return a ? addressView(a) : null
-  })
+  // a missing address and another member's answer the same
+  api.get('front/address/detail/:id', (ctx) => addressView(ownAddress(ctx.user.uid, intParam(ctx.params.id))))
   api.post('front/address/add', (ctx) => {
     const fields = validAddress(ctx.body)
     const id = db.addresses.reduce((n, a) => Math.max(n, a.id), 0) + 1
@@ -763,4 +777,27 @@ export default function userRoutes(api: ApiRegistry): void {
   api.fieldTypes('POST', ['front/address/add', 'front/address/edit'], ADDRESS_FIELDS)
   api.fieldTypes('POST', ['front/address/wechat/info', 'front/address/wechant/import'], WECHAT_ADDRESS_FIELDS)
   api.fieldTypes('POST', ['front/agency/applyAgency', 'front/agency/applyAgencyAgain'], AGENCY_FIELDS)
+  // the lengths of their texts and the pictures they take (this server's own only)
+  api.limits('POST', ['front/user/user/edit'], {
+    nickname: textRule(11, '昵称'),
+    avatar: pictureRule('头像'),
+    birthday: textRule(10, '生日'),
+    province: textRule(20, '省份'),
+    city: textRule(20, '城市'),
+  })
+  api.limits(
+    'POST',
+    ['front/address/add', 'front/address/edit', 'front/address/wechat/info', 'front/address/wechant/import'],
+    ADDRESS_LIMITS,
+  )
+  api.limits('POST', ['front/agency/applyAgency', 'front/agency/applyAgencyAgain'], {
+    agencyName: textRule(20, '姓名'),
+    agencyPhone: textRule(20, '手机号码'),
+    agencyArea: textRule(50, '合作区域'),
+    applyRemark: textRule(200, '申请备注'),
+    agencyPayImg: pictureRule('付款凭证'),
+    agencyIdFaceimg: pictureRule('身份证人像面'),
+    agencyIdBackimg: pictureRule('身份证国徽面'),
+  })
+  api.limits('POST', ['front/offlineRecharge/my/add'], { rechargeImg: pictureRule('转账凭证') })
 }
