@@ -199,3 +199,12 @@ export function pricedBlocks(
     return next
   })
 }
+
+/**
+ * Whether "立即下单" was refused because the order's price is no longer the one shown (a coupon
+ * used on another order or expired meanwhile): the page then shows the server's words in a dialog
+ * and prices the order again, so the shopper confirms the new price with the next tap.
+ */
+export function isPriceChange(err: unknown): err is string {
+  return typeof err === 'string' && err.includes('订单金额已变更')
+}
