@@ -255,6 +255,18 @@ describe('stored texts have their limits and pictures are the server own', () =>
       { nickname: '林小满', avatar: '/static/../uploads/x.png' },
       '头像无效，请重新上传',
     ],
+    [
+      'a moment picture of another site',
+      'im/find/release',
+      { content: '晒单', resourcesType: 'image', resources: ['https://evil.example/a.png'] },
+      '图片无效，请重新上传',
+    ],
+    [
+      'a note picture that is a script',
+      'front/community/note/add',
+      { title: '好物', type: 1, image: 'javascript:alert(1)' },
+      '笔记图片无效，请重新上传',
+    ],
   ])('refuses %s with its limit', async (_name, path, body, message) => {
     const before = JSON.stringify([db.addresses, member(1001)])
     expect(await call('POST', path, body)).toMatchObject({ code: 500, message })

@@ -3,6 +3,7 @@ import { ApiError, listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { seedCommunity, type Note, type NoteReply } from '../fixtures/social'
 import { ago, intParam, refuse, text } from '../fixtures/util'
+import { pictureRule, textRule } from '../core/limits'
 import { listItem, productById } from './catalog'
 import { publicProfile } from './common'
 
@@ -295,6 +296,12 @@ export default function communityRoutes(api: ApiRegistry): void {
     const n = ownNote(ctx.body.id, ctx.user.uid)
     Object.assign(n, validNote(ctx.body), { auditStatus: 0, refusal: '' })
     return null
+  })
+  // the texts a note keeps and its pictures, the member's own uploads (or the server's own pictures)
+  api.limits('POST', ['front/community/note/add', 'front/community/note/update'], {
+    title: textRule(40, '标题'),
+    content: textRule(1000, '正文'),
+    image: pictureRule('笔记图片', 9),
   })
   api.get('front/community/recommend/author/list', (ctx) => {
     const authors = [...new Set(community().notes.map((n) => n.uid))].filter((u) => u !== ctx.user.uid)

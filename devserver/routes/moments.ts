@@ -5,6 +5,7 @@ import { db, onSeed } from '../core/state'
 import { seedVideos } from '../fixtures/content'
 import { seedMoments, timeText, type Comment, type Moment } from '../fixtures/social'
 import { intParam, refuse, text } from '../fixtures/util'
+import { checkPicture } from '../core/limits'
 import { publicProfile } from './common'
 import { areFriends } from '../messaging'
 
@@ -119,6 +120,8 @@ export default function momentRoutes(api: ApiRegistry, app: FastifyInstance): vo
     if (type === 'image' && (resources.length < 1 || resources.length > 9)) refuse('请上传1至9张图片')
     if (type === 'video' && resources.length !== 1) refuse('请上传一个视频')
     if (type === 'text' && !content.trim()) refuse('请输入内容')
+    // the pictures of a moment are the member's own uploads (or the server's own pictures)
+    if (type === 'image') checkPicture(ctx.user.uid, resources, '图片', 9)
     const s = moments()
     const id = s.moments.reduce((n, m) => Math.max(n, m.id), 0) + 1
     s.moments.push({
