@@ -85,6 +85,30 @@ describe('a pre-order takes its area and its service centre from the goods and t
     expect(pack.code).toBe(200)
     expect(db.preOrders.get(pack.data.orderNo)).toMatchObject({ areaType: 'area_product', domainId: free.id })
   })
+
+  it('takes no payment for a centre claimed meanwhile by another order', async () => {
+    const centre = db.domains.centres[0]
+    Object.assign(centre, { holderUid: null })
+    member(1001).nowMoney = '9999.00'
+    const orders: string[] = []
+    for (const _ of [1, 2]) {
+      const pre = await preOrder({ domainId: centre.id, orderDetails: [line(501)] })
+      const { body } = await confirmed(pre.data.orderNo)
+      orders.push((await call('POST', 'front/order/create', body)).data.orderNo)
+    }
+    const pay = (orderNo: string) =>
+      call('POST', 'front/pay/payment', {
+        orderNo,
+        payType: 'yue',
+        payChannel: 'yue',
+        dealPassword: '123456',
+      })
+    expect((await pay(orders[0])).code).toBe(200)
+    expect(centre.holderUid).toBe(1001)
+    const left = member(1001).nowMoney
+    expect(await pay(orders[1])).toMatchObject({ code: 500, message: '您已是该服务中心的持有人' })
+    expect(member(1001).nowMoney).toBe(left)
+  })
 })
 
 describe('the flash-sale price', () => {
@@ -229,7 +253,7 @@ describe('stored texts have their limits and pictures are the server own', () =>
       { ...ADDRESS_FORM, realName: long(21) },
       '收货人姓名不能超过20个字',
     ],
-    ['a nickname', 'front/user/user/edit', { nickname: long(12) }, '昵称不能超过11个字'],
+    ['a nickname', 'front/user/user/edit', { nickname: long(12) }, '昵称最多11个字'],
     [
       'a 100,000-character address',
       'front/address/add',

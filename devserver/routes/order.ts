@@ -972,6 +972,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
     if (o.paid) refuse('订单已支付')
     if (o.status === 9) refuse('订单已取消')
+    // a centre claimed by someone else meanwhile is not paid for
+    checkCentreStillFree(ctx.user.uid, o)
     const payType = text(ctx.body.payType)
     const channel = text(ctx.body.payChannel)
     const area = areaOfLines(o.merchantOrderList.flatMap((m) => m.orderInfoList))

@@ -81,9 +81,9 @@ export function checkCartLinesHeld(uid: number, pre: PreOrder): void {
   }
 }
 
-/** The centre a pre-order claims is still free when its order is created. */
-export function checkCentreStillFree(uid: number, pre: PreOrder): void {
-  if (pre.domainId) checkCentreFree(uid, pre.domainId)
+/** The centre a pre-order or an order claims is still free when the order is created or paid. */
+export function checkCentreStillFree(uid: number, claim: { domainId: number }): void {
+  if (claim.domainId) checkCentreFree(uid, claim.domainId)
 }
 
 /** The choices of the confirmation page that a price is for: each shop's delivery and coupon, the platform coupon. */

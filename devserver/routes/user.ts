@@ -779,7 +779,6 @@ export default function userRoutes(api: ApiRegistry): void {
   api.fieldTypes('POST', ['front/agency/applyAgency', 'front/agency/applyAgencyAgain'], AGENCY_FIELDS)
   // the lengths of their texts and the pictures they take (this server's own only)
   api.limits('POST', ['front/user/user/edit'], {
-    nickname: textRule(11, '昵称'),
     avatar: pictureRule('头像'),
     birthday: textRule(10, '生日'),
     province: textRule(20, '省份'),
