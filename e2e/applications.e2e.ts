@@ -21,7 +21,15 @@ const NANSHAN = { latitude: 22.5199, longitude: 113.9313 }
 
 const picker = (page: Page) => page.getByTestId('area-window')
 const places = (page: Page) => page.getByTestId('location-picker')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/${name}.png` })
+/** A picture of the screen once the page moves and sheets have come to rest. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await page.screenshot({ path: `test-results/shots/${name}.png` })
+}
 
 /** Taps what opens the file chooser and gives it the demo picture (`count` times for a grid). */
 async function choosePicture(page: Page, opener: () => Promise<void>, count = 1) {
@@ -104,6 +112,8 @@ test.describe('settling in as an offline merchant', () => {
     // one shop photo is not enough
     await addShopPhotos(page, 1)
     await inTop(page, 'settle-submit').click()
+    await expect(page.getByTestId('settle-agreement')).toContainText('商户服务协议')
+    await shot(page, 'settle-agreement')
     await page.getByTestId('settle-agree').click()
     await expect(toast(page, '请上传2-9张店铺实景图片')).toBeVisible()
     await addShopPhotos(page, 2)
@@ -209,7 +219,7 @@ test('a town partner chooses four region levels; the list shows the application 
   await expect(toast(page, '请选择合作区域')).toBeVisible()
 
   await inTop(page, 'partner-area').click()
-  await expect(picker(page)).toBeVisible()
+  await expect(picker(page).getByTestId('area-region').first()).toBeVisible()
   await shot(page, 'partner-area-picker')
   await chooseRegions(page, ['广东省', '深圳市', '南山区', '粤海街道'])
   await expect(inTop(page, 'partner-area-text')).toHaveText('广东省_深圳市_南山区_粤海街道')
