@@ -290,6 +290,12 @@ test('feedback with screenshots waits for every upload, is answered, and is mark
   const token = await signIn(page, request, '13800000003')
   await page.goto(`/#/${FEEDBACK}`)
   await shows(page, FEEDBACK)
+  // the title bar's "历史反馈" opens the history, empty for this member
+  await inTop(page, 'kit-bar-button').click()
+  await shows(page, FEEDBACK_LIST)
+  await expect(top(page)).toContainText('暂无反馈内容')
+  await inTop(page, 'kit-back').click()
+  await shows(page, FEEDBACK)
   await inTop(page, 'feedback-submit').click()
   await expect(toast(page, '请输入问题详情')).toBeVisible()
   await inTop(page, 'feedback-describe').fill('结算页的优惠券名称显示不全')
