@@ -12,6 +12,8 @@ import { now, resetClock, setClock } from './core/clock'
 import { connectionCount, dropConnections, pushToUser } from './messaging/hub'
 import { refundView, reviewRefund, shipOrder } from './routes/aftersales'
 import { setFaceCheck } from './routes/upload'
+import { reviewAgency, reviewSettle } from './routes/applicationChecks'
+import { replyFeedback } from './routes/feedback'
 
 interface ParcelInput {
   expressName?: string
@@ -80,6 +82,25 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   app.post('/__test__/face', async (req) => {
     const b = (req.body ?? {}) as { uid?: unknown; refuse?: unknown }
     return { ok: true, data: setFaceCheck(Number(b.uid), b.refuse === true) }
+  })
+  // applications and feedback, as the mall's staff handle them
+  // { id } or { uid } (the member's latest waiting one), pass, reason?: a settle-in application reviewed
+  app.post('/__test__/settled/review', async (req, reply) => {
+    const b = (req.body ?? {}) as { id?: unknown; uid?: unknown; pass?: unknown; reason?: unknown }
+    const r = reviewSettle(b, b.pass === true, b.reason)
+    return r ? { ok: true, id: r.id, auditStatus: r.auditStatus } : refuse(reply, '没有待审核的入驻申请')
+  })
+  // { id, pass, remark? }: a waiting partner application reviewed
+  app.post('/__test__/agency/review', async (req, reply) => {
+    const b = (req.body ?? {}) as { id?: unknown; pass?: unknown; remark?: unknown }
+    const a = reviewAgency(b.id, b.pass === true, b.remark)
+    return a ? { ok: true, id: a.id, applyStatus: a.applyStatus } : refuse(reply, '没有待审核的合作商申请')
+  })
+  // { id, content }: an answer to a feedback
+  app.post('/__test__/feedback/reply', async (req, reply) => {
+    const b = (req.body ?? {}) as { id?: unknown; content?: unknown }
+    const f = replyFeedback(b.id, b.content)
+    return f ? { ok: true, id: f.id, replies: f.replyList.length } : refuse(reply, '反馈不存在')
   })
   app.get('/__test__/log', async () => requestLog)
   app.get('/__test__/endpoints', async () =>

@@ -135,6 +135,20 @@ describe('the region picker', () => {
     expect(w.emitted('submit')).toBeUndefined()
   })
 
+  it('closing in the "empty" mode starts the next opening with nothing chosen', async () => {
+    const release = heldReplies()
+    const w = mountPicker({ address: [TREE[1][1]], closeMode: 'empty' })
+    await release()
+    await tap(w, '广东省')
+    await release()
+    await w.setProps({ display: false })
+    expect(w.findAll('[data-testid="area-tab"]')).toHaveLength(0)
+    await w.setProps({ display: true })
+    await release()
+    expect(names(w)).toEqual(['广东省', '湖南省'])
+    expect(w.findAll('[data-testid="area-tab"]')).toHaveLength(0)
+  })
+
   it('picking a chosen level again marks its region and drops the levels after it', async () => {
     const release = heldReplies()
     const w = mountPicker({ address: [TREE[1][0], TREE[440000][0], TREE[440300][0], TREE[440305][0]] })

@@ -14,7 +14,8 @@ const HELPERS = new Set(['path', 'json', 'options', 'types'])
 
 /** Functions per module: every function of the API Parts exists and is exported. */
 const COUNTS: Record<string, number> = {
-  user: 78,
+  // with the four calls of the feedback service
+  user: 82,
   public: 46,
   order: 40,
   // the Parts' 29 and the browsing history's removal
@@ -95,6 +96,10 @@ const ARGS: Record<string, unknown[]> = {
   ],
   spreadCount: [1],
   getAgencyInfoById: [1],
+  feedbackSubmit: [{ describe: '结算页优惠券显示不全', images: [] }],
+  feedbackList: [{ pageNo: 1, pageSize: 10 }],
+  feedbackInfo: [1],
+  feedbackUpdateState: [{ id: 1, state: 1 }],
   sendApplyAgencyAgain: [
     {
       id: 1,

@@ -26,6 +26,7 @@ import type { DiyPage, ExpRecord, LiveRoom } from '../routes/shopping'
 import type { Closing, RechargeOrder, SignRecord, SiteVisit } from '../routes/user'
 import type { FormId, UserCoupon } from '../routes/public'
 import type { IdentityCheck, Upload } from '../routes/upload'
+import type { Feedback } from '../routes/feedback'
 
 /** Everything the stand-in keeps, by the module that seeds it. */
 export interface Db {
@@ -105,6 +106,8 @@ export interface Db {
   expRecords: ExpRecord[]
   liveRooms: LiveRoom[]
   diyPages: Map<number, DiyPage>
+  // feedback
+  feedback: Feedback[]
 }
 
 /** The kept state; filled by the seeders (a reset empties it and seeds again). */

@@ -11,8 +11,15 @@ import { agreementReply } from '../fixtures/content'
 import { ago, found, intParam, money, refuse, searchText, text } from '../fixtures/util'
 import { filterProducts, listItem, shopById } from './catalog'
 import { num } from './common'
+import {
+  SETTLE_PASSED,
+  SETTLE_REFUSED,
+  SETTLE_WAITING,
+  allowedPicture,
+  pictureList,
+  regionChain,
+} from './applicationChecks'
 
-const PLACEHOLDER = '/static/img/icon/yingyezhizhao.png'
 
 /** Distance in km between two positions. */
 function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -370,6 +377,15 @@ export default function merchantRoutes(api: ApiRegistry): void {
   })
   api.post('front/merchant/settled/apply', (ctx) => {
     const b = ctx.body
+    const uid = ctx.user.uid
+    const mine = db.settled.filter((r) => r.uid === uid).sort((a, c) => c.id - a.id)
+    if (mine.some((r) => r.auditStatus === SETTLE_PASSED)) refuse('您已入驻成功，无需再次申请')
+    // one open application per member
+    if (mine.some((r) => r.auditStatus === SETTLE_WAITING)) refuse('您的申请正在审核中')
+    // a renewal names the member's own latest application, refused
+    const renewed = b.id === undefined || b.id === null || b.id === '' || Number(b.id) === 0 ? null : Number(b.id)
+    if (renewed !== null && (mine[0]?.id !== renewed || mine[0].auditStatus !== SETTLE_REFUSED))
+      refuse('只能重新提交自己未通过的申请')
     const required: Array<[string, string]> = [
       ['name', '请填写商户名称'],
       ['realName', '请填写姓名'],
@@ -379,20 +395,49 @@ export default function merchantRoutes(api: ApiRegistry): void {
     ]
     for (const [k, msg] of required) if (!text(b[k]).trim()) refuse(msg)
     if (!/^1\d{10}$/.test(text(b.phone))) refuse('请填写正确的手机号码')
-    if (!Number(b.categoryId)) refuse('请选择商户分类')
+    if (!MERCHANT_CATEGORIES.some((c) => c.id === Number(b.categoryId))) refuse('请选择商户分类')
+    const kept = mine[0] && renewed !== null ? [mine[0].idCardFace, mine[0].idCardBack] : []
     for (const k of ['idCardFace', 'idCardBack'] as const)
-      if (!text(b[k]) || b[k] === PLACEHOLDER) refuse('请上传身份证照片')
-    if (!text(b.qualificationPicture) || String(b.qualificationPicture).includes(PLACEHOLDER))
-      refuse('请上传营业执照')
-    const mine = db.settled.filter((r) => r.uid === ctx.user.uid)
-    if (mine.some((r) => r.auditStatus === 1)) refuse('您的申请正在审核中')
+      if (!allowedPicture(uid, b[k], kept)) refuse('请上传身份证照片')
+    const licence = pictureList(b.qualificationPicture)
+    if (!licence?.length || !licence.every((u) => allowedPicture(uid, u))) refuse('请上传营业执照')
+    const offline = Number(b.isOffline) === 1
+    const shopImgs = pictureList(b.shopImgs)
+    if (offline && (!shopImgs || shopImgs.length < 2 || shopImgs.length > 9)) refuse('店铺实景图片需2-9张')
+    if (!(shopImgs ?? []).every((u) => allowedPicture(uid, u))) refuse('店铺图片须为本人上传的图片')
+    const regions = regionChain(
+      b.addrFullId,
+      [b.province, b.city, b.district].map(text).join('_'),
+      3,
+      3,
+      '请选择商家地址',
+    )
     const id = db.settled.reduce((n, r) => Math.max(n, r.id), 0) + 1
     db.settled.unshift({
-      ...b,
       id,
-      uid: ctx.user.uid,
+      uid,
+      name: text(b.name).trim(),
+      phone: text(b.phone),
+      realName: text(b.realName).trim(),
+      idCard: text(b.idCard).trim(),
+      idCardFace: text(b.idCardFace),
+      idCardBack: text(b.idCardBack),
+      qualificationPicture: JSON.stringify(licence),
+      categoryId: Number(b.categoryId),
       typeId: 8,
-      auditStatus: 1,
+      isOffline: offline ? 1 : 0,
+      handlingFee: 0,
+      keywords: '',
+      intro: text(b.intro),
+      shopImgs: JSON.stringify(shopImgs ?? []),
+      province: regions[0].regionName,
+      city: regions[1].regionName,
+      district: regions[2].regionName,
+      addrFullId: regions.map((r) => r.regionId).join('_'),
+      addressDetail: text(b.addressDetail).trim(),
+      latitude: text(b.latitude),
+      longitude: text(b.longitude),
+      auditStatus: SETTLE_WAITING,
       denialReason: '',
       createTime: ago(0),
     })

@@ -18,6 +18,7 @@ import { regionById, regionNamed, regionPath } from '../fixtures/regions'
 import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
 import { addMoney, checkDealPassword, checkOwnSmsCode, num, requestAmount } from './common'
 import { identityPassed } from './upload'
+import { allowedPicture, regionChain } from './applicationChecks'
 
 /** Worth of one point in change. */
 const POINT_VALUE = 0.1
@@ -707,27 +708,31 @@ export default function userRoutes(api: ApiRegistry): void {
 
   // partner (agency) applications
   const agencyView = ({ uid: _u, ...a }: Db['agencies'][number]) => a
-  const validAgency = (b: any) => {
+  // the levels and how deep each one's region goes (a district partner may stop at a city without
+  // districts; a town partner names a town)
+  const AGENCY_DEPTH: Record<string, { depth: number; least: number }> = {
+    city_agency: { depth: 2, least: 2 },
+    district_agency: { depth: 3, least: 2 },
+    town_agency: { depth: 4, least: 4 },
+  }
+  const validAgency = (uid: number, b: any, kept: readonly unknown[] = []) => {
     const type = text(b.agencyType)
-    if (!['city_agency', 'district_agency', 'town_agency'].includes(type)) refuse('请选择合作等级')
+    const level = AGENCY_DEPTH[type]
+    if (!level) refuse('请选择合作等级')
     if (!text(b.agencyName).trim()) refuse('请填写姓名')
     if (!/^1\d{10}$/.test(text(b.agencyPhone))) refuse('请填写正确的手机号码')
-    if (type !== 'town_agency' && !text(b.agencyAreaId)) refuse('请选择合作区域')
-    if (!text(b.agencyPayImg)) refuse('请上传付款凭证')
-    const placeholder = '/static/img/icon/yingyezhizhao.png'
-    if (
-      !text(b.agencyIdFaceimg) ||
-      b.agencyIdFaceimg === placeholder ||
-      !text(b.agencyIdBackimg) ||
-      b.agencyIdBackimg === placeholder
-    )
+    const regions = regionChain(b.agencyAreaId, b.agencyArea, level.depth, level.least, '请选择合作区域')
+    if (!regions.length) refuse('请选择合作区域')
+    if (!(Number(b.agencyAmount) > 0)) refuse('请填写付款金额')
+    if (!allowedPicture(uid, b.agencyPayImg, kept)) refuse('请上传付款凭证')
+    if (!allowedPicture(uid, b.agencyIdFaceimg, kept) || !allowedPicture(uid, b.agencyIdBackimg, kept))
       refuse('请上传身份证照片')
     return {
       agencyName: text(b.agencyName).trim(),
       agencyPhone: text(b.agencyPhone),
       agencyType: type,
-      agencyArea: type === 'town_agency' ? '' : text(b.agencyArea),
-      agencyAreaId: text(b.agencyAreaId),
+      agencyArea: regions.map((r) => r.regionName).join('_'),
+      agencyAreaId: regions.map((r) => r.regionId).join('_'),
       agencyAmount: text(b.agencyAmount),
       agencyPayImg: text(b.agencyPayImg),
       agencyIdFaceimg: text(b.agencyIdFaceimg),
@@ -746,7 +751,7 @@ export default function userRoutes(api: ApiRegistry): void {
     return a ? agencyView(a) : { applyStatus: 'null' }
   })
   api.post('front/agency/applyAgency', (ctx) => {
-    const fields = validAgency(ctx.body)
+    const fields = validAgency(ctx.user.uid, ctx.body)
     if (
       db.agencies.some(
         (a) => a.uid === ctx.user.uid && a.applyStatus === 'init' && a.agencyType === fields.agencyType,
@@ -768,7 +773,8 @@ export default function userRoutes(api: ApiRegistry): void {
     const a = db.agencies.find((x) => x.id === Number(ctx.body.id) && x.uid === ctx.user.uid)
     if (!a) refuse('申请不存在')
     if (a.applyStatus !== 'fail') refuse('只有未通过的申请可以再次提交')
-    Object.assign(a, validAgency(ctx.body), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
+    const kept = [a.agencyPayImg, a.agencyIdFaceimg, a.agencyIdBackimg]
+    Object.assign(a, validAgency(ctx.user.uid, ctx.body, kept), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
     return null
   })
 

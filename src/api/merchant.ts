@@ -90,9 +90,9 @@ export function agreementInfo(_unused?: unknown): Promise<ApiResponse<AgreementR
 export function getMerSettledApplyApi(data: Fields): ApiPromise {
   return request.post('front/merchant/settled/apply', data)
 }
-/** `data.list`: the member's applications, the last one first. */
-export function getMerSettledRecordApi(): ApiPromise {
-  return request.get('front/merchant/settled/record')
+/** `data.list`: the member's applications, the last one first (a `PageQuery` pages them). */
+export function getMerSettledRecordApi(query?: Fields): ApiPromise {
+  return request.get('front/merchant/settled/record', query)
 }
 /** The settle-in agreement; its JSON text is parsed into the `AgreementReply` record. */
 export function settledAgreementApi(): Promise<ApiResponse<AgreementReply | null>> {

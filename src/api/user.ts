@@ -283,3 +283,22 @@ export function sendApplyAgency(data: Fields): ApiPromise {
 export function sendApplyAgencyAgain(data: Fields): ApiPromise {
   return request.post('front/agency/applyAgencyAgain', data)
 }
+
+// Help and feedback: the feedback service of the mall, under the member's own sign-in
+
+/** Sends a feedback: `describe` and `images` (the stored screenshots); `data` is its id. */
+export function feedbackSubmit(data: Fields): ApiPromise {
+  return request.post('front/feedback/submit', data)
+}
+/** The member's feedback, newest first: `pageNo` from 1 and `pageSize`; `data` is a `ListPage`. */
+export function feedbackList(query: Fields): ApiPromise {
+  return request.get('front/feedback/list', query)
+}
+/** One feedback of the member with its answers. */
+export function feedbackInfo(id: string | number): ApiPromise {
+  return request.get('front/feedback/info/' + seg(id))
+}
+/** Marks an answered feedback solved (`state` 1) or not (0). */
+export function feedbackUpdateState(data: Fields): ApiPromise {
+  return request.post('front/feedback/updateState', data)
+}

@@ -133,3 +133,24 @@ export function orderConfirmUrl(orderNo: string, addressId: number): string {
     encodeURIComponent(String(addressId))
   )
 }
+
+/** The names of the region levels, for a choice that stops above the one a form needs. */
+export const REGION_LEVEL_NAMES = ['省份', '城市', '区县', '乡镇街道'] as const
+
+/**
+ * The regions a form takes of a picker's choice: the first `depth` levels, or a shorter path when
+ * it ends at a region without regions below it and holds at least `least` levels (a city without
+ * districts). Otherwise the text that tells what is missing.
+ */
+export function regionPathFor(
+  choice: readonly RegionRecord[],
+  depth: number,
+  least = depth,
+): { regions: RegionRecord[] } | { missing: string } {
+  if (choice.length >= depth) return { regions: choice.slice(0, depth) }
+  const last = choice[choice.length - 1]
+  if (last && !last.isChild && choice.length >= least) return { regions: [...choice] }
+  const level = REGION_LEVEL_NAMES[choice.length] ?? '地区'
+  if (last && !last.isChild) return { missing: `${last.regionName}下暂无可选的${level}，请重新选择` }
+  return { missing: `请选择${level}` }
+}
