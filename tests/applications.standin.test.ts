@@ -58,7 +58,7 @@ describe('settle-in applications', () => {
     const other = await pictures(1, issueToken(1001))
     expect(
       (await call('POST', 'front/merchant/settled/apply', { ...form, idCardFace: other[0] })).message,
-    ).toBe('请上传身份证照片')
+    ).toBe('身份证人像面无效，请重新上传')
     expect(
       (
         await call('POST', 'front/merchant/settled/apply', {
