@@ -123,18 +123,24 @@ test('a pre-order becomes one order and one balance payment, however often it is
   await shows(page, 'pages/goods/order_list/index')
 })
 
-test('a wrong trade password asks again; the right one pays', async ({ page, request }) => {
+test('a wrong trade password keeps the sheet open, cleared, with the message; the right one pays', async ({
+  page,
+  request,
+}) => {
   const token = await signIn(page, request, '13800000001')
   const orderNo = await toPayment(page, request, await preOrder(request, token, 101))
   await payWith(page, 'yue')
   await typeDigits(page, '000000')
-  await expect(toast(page, '支付密码错误')).toBeVisible()
-  await expect(inTop(page, 'pay-password-pad')).toBeHidden()
-  // the digits were forgotten: the next tap asks again
-  await inTop(page, 'payment-submit').click()
+  await expect(inTop(page, 'pay-password-error')).toHaveText('支付密码错误，还可输入4次')
+  await expect(inTop(page, 'pay-password-pad')).toBeVisible()
+  await expect(inTop(page, 'pay-password-cell').and(page.locator('[data-filled="true"]'))).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: 'test-results/shots/pay-password-wrong.png' })
+  // the right digits in the same sheet pay, with no second tap on "立即支付"
   await typeDigits(page, DEAL)
   await shows(page, STATUS)
   expect((await orderOf(request, orderNo)).paid).toBe(true)
+  expect(await calls(request, 'front/pay/payment')).toBe(2)
 })
 
 test('the fifth wrong trade password locks it, also after wrong tries elsewhere', async ({
@@ -250,20 +256,53 @@ test('help-farmer goods pay with the voucher', async ({ page, request }) => {
   expect(me.linkTypeText).toBe('订单支付')
 })
 
-test('car goods refuse every way but the balance', async ({ page, request }) => {
-  const token = await signIn(page, request, '13800000001', 'car_product')
-  await toPayment(page, request, await preOrder(request, token, 109))
-  for (const value of ['weixin', 'alipay']) {
-    await payWith(page, value)
-    await expect(toast(page, '此订单暂时仅支持余额支付')).toBeVisible()
-    await expect(toast(page, '此订单暂时仅支持余额支付')).toBeHidden()
-  }
-  await inTop(page, 'pay-way-fixed').first().click()
-  await expect(toast(page, '支付接口暂未开放')).toBeVisible()
-  expect(await calls(request, /^front\/(pay\/payment|public\/yibaopay)/)).toBe(0)
-  await payWith(page, 'yue')
-  await expect(inTop(page, 'pay-password-pad')).toBeVisible()
-})
+/** A cart pre-order of the goods `ids`, one piece each, put in the member's cart first. */
+async function cartPreOrder(request: APIRequestContext, token: string, ids: number[]) {
+  for (const productId of ids)
+    await api(request, 'front/cart/add', token, {
+      productId,
+      productAttrUnique: await variantOf(request, productId),
+      cartNum: 1,
+    })
+  const groups = (await api(request, 'front/cart/list', token)).data.valid as any[]
+  const lines = groups.flatMap((g) => g.cartInfoList).filter((l: any) => ids.includes(l.productId))
+  const reply = await api(request, 'front/order/pre/order', token, {
+    areaType: 'norm_product',
+    preOrderType: 'shoppingCart',
+    orderDetails: lines.map((l: any) => ({
+      shoppingCartId: l.id,
+      productId: l.productId,
+      attrValueId: l.productAttrUnique,
+      productNum: l.cartNum,
+    })),
+  })
+  expect(reply.code).toBe(200)
+  return reply.data.orderNo as string
+}
+
+for (const [name, mode, goods] of [
+  ['car goods opened last', 'car_product', [109]],
+  // 出风口汽车香薰 settled from the cart with 红富士苹果, whatever goods were opened last
+  ['car goods in a cart order of ordinary goods', '', [883, 101]],
+] as const)
+  test(`${name} refuse every way but the balance`, async ({ page, request }) => {
+    const token = await signIn(page, request, '13800000001', mode)
+    const preNo =
+      goods.length > 1
+        ? await cartPreOrder(request, token, [...goods])
+        : await preOrder(request, token, goods[0])
+    await toPayment(page, request, preNo)
+    for (const value of ['weixin', 'alipay']) {
+      await payWith(page, value)
+      await expect(toast(page, '此订单暂时仅支持余额支付')).toBeVisible()
+      await expect(toast(page, '此订单暂时仅支持余额支付')).toBeHidden()
+    }
+    await inTop(page, 'pay-way-fixed').first().click()
+    await expect(toast(page, '支付接口暂未开放')).toBeVisible()
+    expect(await calls(request, /^front\/(pay\/payment|public\/yibaopay)/)).toBe(0)
+    await payWith(page, 'yue')
+    await expect(inTop(page, 'pay-password-pad')).toBeVisible()
+  })
 
 test('the sandbox cashier pays an Alipay hand-over and the polling finds it paid', async ({
   page,
@@ -341,7 +380,8 @@ test('a balance payment whose reply is lost ends on the result page, paid once',
   await shows(page, STATUS)
   await expect(inTop(page, 'pay-result-text')).toHaveText('支付成功')
   await expect(inTop(page, 'pay-result')).toContainText(orderNo)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // the payment's veil and the result page's both go down
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   const order = await orderOf(request, orderNo)
   expect(order).toMatchObject({ paid: true, payType: 'yue' })
   const after = cents((await api(request, 'front/pay/get/config', token)).data.userBalance)

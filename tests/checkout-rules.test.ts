@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   alipayLink,
+  orderPurchaseMode,
   payRequest,
   payStep,
   payWaysOf,
@@ -53,6 +54,34 @@ describe('pay ways', () => {
     ['h5', '', 'ios', { kind: 'pay', payChannel: 'wechatIos' }],
   ])('%s in mode "%s" on %s → %j', (payType, mode, platform, step) => {
     expect(payStep(payType, mode, platform)).toEqual(step)
+  })
+
+  it.each([
+    [
+      'car goods beside ordinary ones',
+      {
+        areaType: 'norm_product',
+        merchantOrderList: [
+          { orderInfoList: [{ productAreaType: 'norm_product' }, { productAreaType: 'car_product' }] },
+        ],
+      },
+      '',
+      'car_product',
+    ],
+    ['a car order', { areaType: 'car_product', merchantOrderList: [] }, 'helpFarmer', 'car_product'],
+    [
+      'ordinary goods',
+      {
+        areaType: 'norm_product',
+        merchantOrderList: [{ orderInfoList: [{ productAreaType: 'norm_product' }] }],
+      },
+      'helpFarmer',
+      'helpFarmer',
+    ],
+    ['a reply that is no order', null, 'car_product', 'car_product'],
+    ['lines that are no records', { merchantOrderList: [null, { orderInfoList: [7] }] }, '', ''],
+  ])('the purchase mode of %s', (_name, order, stored, mode) => {
+    expect(orderPurchaseMode(order, stored)).toBe(mode)
   })
 
   it('sends the trade password only with the balance and the voucher', () => {
