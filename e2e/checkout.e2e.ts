@@ -408,3 +408,54 @@ test('after a payment that never reached the server, the next tap asks the trade
   await shows(page, STATUS)
   expect((await orderOf(request, orderNo)).paid).toBe(true)
 })
+
+test('a failed price computation keeps the choice the totals show, and "立即下单" sends that one', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, '13800000001')
+  const shopCoupon = inTop(page, 'confirm-shop-coupon')
+  const untick = () => top(page).getByRole('button', { name: '取消使用自营店无门槛5元' }).click()
+  /** "立即下单": the shop coupon it sends, and the amount the payment page asks */
+  async function submit() {
+    const created = page.waitForRequest('**/api/front/order/create')
+    await inTop(page, 'confirm-submit').click()
+    const sent = (await created).postDataJSON().orderMerchantRequestList[0].userCouponId as number
+    await shows(page, PAYMENT)
+    return [sent > 0, (await inTop(page, 'payment-price').textContent())?.replace(/[^\d.]/g, '')]
+  }
+  /** Order confirmation of 20W PD快充充电器, whose coupon "自营店无门槛5元" is applied at first. */
+  async function confirm() {
+    await page.goto(`/#/${CONFIRM}?orderNo=${await preOrder(request, token, 106)}`)
+    await shows(page, CONFIRM)
+    await expect(shopCoupon).toHaveText('-￥5.00')
+    await expect(inTop(page, 'confirm-pay-fee')).toHaveText('￥44.00')
+  }
+
+  // priced: unticked, the coupon leaves the page and the order
+  await confirm()
+  await shopCoupon.click()
+  await untick()
+  await expect(inTop(page, 'confirm-pay-fee')).toHaveText('￥49.00')
+  await expect(shopCoupon).toContainText('张优惠券可选')
+  expect(await submit()).toEqual([false, '49.00'])
+
+  // not priced: the coupon and the figures stay, and so does what goes with the order
+  await confirm()
+  await request.post('/__test__/override', {
+    data: {
+      path: 'front/order/computed/price',
+      method: 'POST',
+      kind: 'answer',
+      body: { code: 500, message: '价格计算失败，请稍后再试', data: null },
+      times: 1,
+    },
+  })
+  await shopCoupon.click()
+  await untick()
+  await expect(toast(page, '价格计算失败，请稍后再试')).toBeVisible()
+  await expect(shopCoupon).toHaveText('-￥5.00')
+  await expect(inTop(page, 'confirm-pay-fee')).toHaveText('￥44.00')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  expect(await submit()).toEqual([true, '44.00'])
+})
