@@ -3,7 +3,7 @@
 // with the balance or the voucher under the trade password, leads a member without one to set it,
 // hands outside payments to the sandbox cashier and polls for the result.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, PASSWORD, api, inTop, shows, toast, top } from './support'
+import { expect, test, PASSWORD, api, cartPreOrder, inTop, shows, toast, top } from './support'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const CODE = process.env.DEMO_SMS_CODE || '123456'
@@ -257,27 +257,14 @@ test('help-farmer goods pay with the voucher', async ({ page, request }) => {
 })
 
 /** A cart pre-order of the goods `ids`, one piece each, put in the member's cart first. */
-async function cartPreOrder(request: APIRequestContext, token: string, ids: number[]) {
+async function newCartPreOrder(request: APIRequestContext, token: string, ids: number[]) {
   for (const productId of ids)
     await api(request, 'front/cart/add', token, {
       productId,
       productAttrUnique: await variantOf(request, productId),
       cartNum: 1,
     })
-  const groups = (await api(request, 'front/cart/list', token)).data.valid as any[]
-  const lines = groups.flatMap((g) => g.cartInfoList).filter((l: any) => ids.includes(l.productId))
-  const reply = await api(request, 'front/order/pre/order', token, {
-    areaType: 'norm_product',
-    preOrderType: 'shoppingCart',
-    orderDetails: lines.map((l: any) => ({
-      shoppingCartId: l.id,
-      productId: l.productId,
-      attrValueId: l.productAttrUnique,
-      productNum: l.cartNum,
-    })),
-  })
-  expect(reply.code).toBe(200)
-  return reply.data.orderNo as string
+  return cartPreOrder(request, token, ids)
 }
 
 for (const [name, mode, goods] of [
@@ -289,7 +276,7 @@ for (const [name, mode, goods] of [
     const token = await signIn(page, request, '13800000001', mode)
     const preNo =
       goods.length > 1
-        ? await cartPreOrder(request, token, [...goods])
+        ? await newCartPreOrder(request, token, [...goods])
         : await preOrder(request, token, goods[0])
     await toPayment(page, request, preNo)
     for (const value of ['weixin', 'alipay']) {
