@@ -172,8 +172,9 @@ test('a paid order is shipped, received, finished and deleted', async ({ page, r
   await card(page, orderNo).getByTestId('order-line').click()
   await shows(page, DETAILS)
   await expect(inTop(page, 'detail-status')).toHaveText('待发货')
-  // waiting to be shipped: no footer
+  // waiting to be shipped: no footer, and no delivery rows before something went out
   await expect(inTop(page, 'detail-footer')).toHaveCount(0)
+  await expect(inTop(page, 'detail-delivery')).toHaveCount(0)
   await expect(inTop(page, 'detail-order-no')).toHaveText(orderNo)
 
   await hook(request, 'ship', { orderNo, parcels: 1 })
@@ -225,8 +226,9 @@ test('a pick-up order waiting at the shop shows its code as a QR picture and dig
     color: { dark: '#000000', light: '#ffffff' },
   })
   expect(src).toBe(expected)
-  // no parcels to track for a pick-up order
+  // no parcels to track for a pick-up order, and nothing shipped to write
   await expect(inTop(page, 'detail-footer')).toHaveCount(0)
+  await expect(inTop(page, 'detail-delivery')).toHaveCount(0)
 
   await hook(request, 'verify', { orderNo: 'TV2400000103' })
   await page.reload()
