@@ -10,7 +10,8 @@ import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
 import { now, resetClock, setClock } from './core/clock'
 import { connectionCount, dropConnections, pushToUser } from './messaging/hub'
-import { refundView, reviewRefund, shipOrder } from './routes/aftersales'
+import { partsToShip, refundView, reviewRefund, shipOrder } from './routes/aftersales'
+import { PART, moveParts } from './routes/orderParts'
 import { setFaceCheck } from './routes/upload'
 import { reviewAgency, reviewSettle } from './routes/applicationChecks'
 import { replyFeedback } from './routes/feedback'
@@ -113,16 +114,18 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   })
 
   // orders, as the merchant and the shop move them along; each answers the order's new state
-  // { orderNo, parcels? }: an order waiting to be shipped goes out by express, its lines spread
-  // over `parcels` parcels (a count, 1 when absent, or a list of { expressName, expressCode,
-  // trackingNumber }); it then waits to be received (4)
+  // { orderNo, merId?, parcels? }: the express parts waiting to be shipped (of the shop `merId`
+  // only, when given) go out, their lines spread over `parcels` parcels (a count, 1 when absent,
+  // or a list of { expressName, expressCode, trackingNumber }); they then wait to be received
   app.post('/__test__/order/ship', async (req, reply) => {
-    const body = (req.body ?? {}) as { orderNo?: string; parcels?: number | ParcelInput[] }
+    const body = (req.body ?? {}) as { orderNo?: string; merId?: number; parcels?: number | ParcelInput[] }
     const o = orderOf(body.orderNo)
     if (!o) return refuse(reply, '订单不存在')
-    if (o.status !== 1 && o.status !== 2) return refuse(reply, '该订单不是待发货订单')
     if (o.merchantOrderList.every((m) => m.shippingType === 2)) return refuse(reply, '自提订单无需发货')
-    const lines = o.merchantOrderList.flatMap((m) => m.orderInfoList)
+    const merId = Number(body.merId) || undefined
+    const waiting = o.paid ? partsToShip(o, merId) : []
+    if (!waiting.length) return refuse(reply, '该订单不是待发货订单')
+    const lines = waiting.flatMap((m) => m.orderInfoList)
     // a count of parcels (never more than lines), or the parcels themselves; parcels that name no
     // lines share the order's lines out, one by one
     const parcels: ParcelInput[] = Array.isArray(body.parcels)
@@ -140,29 +143,31 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
           ? p.lines
           : lines.filter((_, j) => j % parcels.length === i).map((l) => ({ id: l.id })),
     }))
-    if (o.status === 2) o.status = 1
     try {
-      const made = shipOrder(o.orderNo, spread)
+      const made = shipOrder(o.orderNo, spread, merId)
       return { ...stateOf(o), invoices: made }
     } catch (e) {
       return refuse(reply, (e as Error).message)
     }
   })
-  // { orderNo }: a shipped or received order is finished (6), as the server does once the time
-  // for after-sales has run out
+  // { orderNo }: the shipped or received parts of an order are finished (6), as the server does
+  // once the time for after-sales has run out
   app.post('/__test__/order/complete', async (req, reply) => {
     const o = orderOf((req.body as { orderNo?: string } | undefined)?.orderNo)
     if (!o) return refuse(reply, '订单不存在')
-    if (o.status !== 4 && o.status !== 5) return refuse(reply, '该订单尚未发货')
-    o.status = 6
+    if (o.status === 9 || !moveParts(o, [PART.shipped, PART.received], PART.done))
+      return refuse(reply, '该订单尚未发货')
     return stateOf(o)
   })
-  // { orderNo }: the shop verifies the pick-up code of a paid pick-up order (3); it is finished (6)
+  // { orderNo, merId? }: the shop verifies the pick-up code of a paid order's part waiting to be
+  // picked up (3, of the shop `merId` when given); that part is finished (6)
   app.post('/__test__/order/verify', async (req, reply) => {
-    const o = orderOf((req.body as { orderNo?: string } | undefined)?.orderNo)
+    const b = (req.body ?? {}) as { orderNo?: string; merId?: number }
+    const o = orderOf(b.orderNo)
     if (!o) return refuse(reply, '订单不存在')
-    if (o.status !== 3) return refuse(reply, '该订单不是待核销订单')
-    o.status = 6
+    const merId = Number(b.merId) || 0
+    if (o.status === 9 || !moveParts(o, [PART.toVerify], PART.done, (m) => !merId || m.merId === merId))
+      return refuse(reply, '该订单不是待核销订单')
     return stateOf(o)
   })
 

@@ -349,3 +349,39 @@ test('the after-sales entry lists refundable lines and the records show by state
   await shows(page, DETAILS)
   await expect(inTop(page, 'refund-status')).toHaveText('待审核')
 })
+
+test('an application whose reply is lost after the server made it opens its record, made once', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  const { orderNo, lines } = await paidOrder(request, token, [[106, 2]])
+  await request.post('/__test__/override', {
+    data: { path: 'front/refund/apply', method: 'POST', kind: 'drop', afterHandler: true, times: 1 },
+  })
+  await openRefundForm(page, orderNo, lines[0].id, 1)
+  await chooseReason(page, '不想要了')
+  await inTop(page, 'refund-form-submit').click()
+  await expect(toast(page, '申请成功')).toBeVisible()
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'refund-status')).toHaveText('待审核')
+  await expect(toast(page, '请求失败')).toHaveCount(0)
+  const mine = (await api(request, 'front/refund/list', token)).data.list.filter(
+    (r: any) => r.orderNo === orderNo,
+  )
+  expect(mine).toHaveLength(1)
+  expect(page.url()).toContain(mine[0].refundOrderNo)
+
+  // the same application sent again is answered with the first one
+  const again = await api(request, 'front/refund/apply', token, {
+    orderNo,
+    orderInfoId: lines[0].id,
+    num: 2,
+    afterSalesType: 1,
+    returnGoodsType: 0,
+    text: '不想要了',
+    refund_reason_wap_explain: '',
+    refund_reason_wap_img: '',
+  })
+  expect(again.data.refundOrderNo).toBe(mine[0].refundOrderNo)
+})

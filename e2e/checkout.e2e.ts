@@ -3,7 +3,7 @@
 // with the balance or the voucher under the trade password, leads a member without one to set it,
 // hands outside payments to the sandbox cashier and polls for the result.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, PASSWORD, api, inTop, shows, toast, top } from './support'
+import { expect, test, PASSWORD, api, cartPreOrder, inTop, shows, toast, top } from './support'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
 const CODE = process.env.DEMO_SMS_CODE || '123456'
@@ -123,18 +123,24 @@ test('a pre-order becomes one order and one balance payment, however often it is
   await shows(page, 'pages/goods/order_list/index')
 })
 
-test('a wrong trade password asks again; the right one pays', async ({ page, request }) => {
+test('a wrong trade password keeps the sheet open, cleared, with the message; the right one pays', async ({
+  page,
+  request,
+}) => {
   const token = await signIn(page, request, '13800000001')
   const orderNo = await toPayment(page, request, await preOrder(request, token, 101))
   await payWith(page, 'yue')
   await typeDigits(page, '000000')
-  await expect(toast(page, '支付密码错误')).toBeVisible()
-  await expect(inTop(page, 'pay-password-pad')).toBeHidden()
-  // the digits were forgotten: the next tap asks again
-  await inTop(page, 'payment-submit').click()
+  await expect(inTop(page, 'pay-password-error')).toHaveText('支付密码错误，还可输入4次')
+  await expect(inTop(page, 'pay-password-pad')).toBeVisible()
+  await expect(inTop(page, 'pay-password-cell').and(page.locator('[data-filled="true"]'))).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: 'test-results/shots/pay-password-wrong.png' })
+  // the right digits in the same sheet pay, with no second tap on "立即支付"
   await typeDigits(page, DEAL)
   await shows(page, STATUS)
   expect((await orderOf(request, orderNo)).paid).toBe(true)
+  expect(await calls(request, 'front/pay/payment')).toBe(2)
 })
 
 test('the fifth wrong trade password locks it, also after wrong tries elsewhere', async ({
@@ -250,20 +256,40 @@ test('help-farmer goods pay with the voucher', async ({ page, request }) => {
   expect(me.linkTypeText).toBe('订单支付')
 })
 
-test('car goods refuse every way but the balance', async ({ page, request }) => {
-  const token = await signIn(page, request, '13800000001', 'car_product')
-  await toPayment(page, request, await preOrder(request, token, 109))
-  for (const value of ['weixin', 'alipay']) {
-    await payWith(page, value)
-    await expect(toast(page, '此订单暂时仅支持余额支付')).toBeVisible()
-    await expect(toast(page, '此订单暂时仅支持余额支付')).toBeHidden()
-  }
-  await inTop(page, 'pay-way-fixed').first().click()
-  await expect(toast(page, '支付接口暂未开放')).toBeVisible()
-  expect(await calls(request, /^front\/(pay\/payment|public\/yibaopay)/)).toBe(0)
-  await payWith(page, 'yue')
-  await expect(inTop(page, 'pay-password-pad')).toBeVisible()
-})
+/** A cart pre-order of the goods `ids`, one piece each, put in the member's cart first. */
+async function newCartPreOrder(request: APIRequestContext, token: string, ids: number[]) {
+  for (const productId of ids)
+    await api(request, 'front/cart/add', token, {
+      productId,
+      productAttrUnique: await variantOf(request, productId),
+      cartNum: 1,
+    })
+  return cartPreOrder(request, token, ids)
+}
+
+for (const [name, mode, goods] of [
+  ['car goods opened last', 'car_product', [109]],
+  // 出风口汽车香薰 settled from the cart with 红富士苹果, whatever goods were opened last
+  ['car goods in a cart order of ordinary goods', '', [883, 101]],
+] as const)
+  test(`${name} refuse every way but the balance`, async ({ page, request }) => {
+    const token = await signIn(page, request, '13800000001', mode)
+    const preNo =
+      goods.length > 1
+        ? await newCartPreOrder(request, token, [...goods])
+        : await preOrder(request, token, goods[0])
+    await toPayment(page, request, preNo)
+    for (const value of ['weixin', 'alipay']) {
+      await payWith(page, value)
+      await expect(toast(page, '此订单暂时仅支持余额支付')).toBeVisible()
+      await expect(toast(page, '此订单暂时仅支持余额支付')).toBeHidden()
+    }
+    await inTop(page, 'pay-way-fixed').first().click()
+    await expect(toast(page, '支付接口暂未开放')).toBeVisible()
+    expect(await calls(request, /^front\/(pay\/payment|public\/yibaopay)/)).toBe(0)
+    await payWith(page, 'yue')
+    await expect(inTop(page, 'pay-password-pad')).toBeVisible()
+  })
 
 test('the sandbox cashier pays an Alipay hand-over and the polling finds it paid', async ({
   page,
@@ -341,7 +367,8 @@ test('a balance payment whose reply is lost ends on the result page, paid once',
   await shows(page, STATUS)
   await expect(inTop(page, 'pay-result-text')).toHaveText('支付成功')
   await expect(inTop(page, 'pay-result')).toContainText(orderNo)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // the payment's veil and the result page's both go down
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   const order = await orderOf(request, orderNo)
   expect(order).toMatchObject({ paid: true, payType: 'yue' })
   const after = cents((await api(request, 'front/pay/get/config', token)).data.userBalance)
@@ -367,4 +394,55 @@ test('after a payment that never reached the server, the next tap asks the trade
   await typeDigits(page, DEAL)
   await shows(page, STATUS)
   expect((await orderOf(request, orderNo)).paid).toBe(true)
+})
+
+test('a failed price computation keeps the choice the totals show, and "立即下单" sends that one', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request, '13800000001')
+  const shopCoupon = inTop(page, 'confirm-shop-coupon')
+  const untick = () => top(page).getByRole('button', { name: '取消使用自营店无门槛5元' }).click()
+  /** "立即下单": the shop coupon it sends, and the amount the payment page asks */
+  async function submit() {
+    const created = page.waitForRequest('**/api/front/order/create')
+    await inTop(page, 'confirm-submit').click()
+    const sent = (await created).postDataJSON().orderMerchantRequestList[0].userCouponId as number
+    await shows(page, PAYMENT)
+    return [sent > 0, (await inTop(page, 'payment-price').textContent())?.replace(/[^\d.]/g, '')]
+  }
+  /** Order confirmation of 20W PD快充充电器, whose coupon "自营店无门槛5元" is applied at first. */
+  async function confirm() {
+    await page.goto(`/#/${CONFIRM}?orderNo=${await preOrder(request, token, 106)}`)
+    await shows(page, CONFIRM)
+    await expect(shopCoupon).toHaveText('-￥5.00')
+    await expect(inTop(page, 'confirm-pay-fee')).toHaveText('￥44.00')
+  }
+
+  // priced: unticked, the coupon leaves the page and the order
+  await confirm()
+  await shopCoupon.click()
+  await untick()
+  await expect(inTop(page, 'confirm-pay-fee')).toHaveText('￥49.00')
+  await expect(shopCoupon).toContainText('张优惠券可选')
+  expect(await submit()).toEqual([false, '49.00'])
+
+  // not priced: the coupon and the figures stay, and so does what goes with the order
+  await confirm()
+  await request.post('/__test__/override', {
+    data: {
+      path: 'front/order/computed/price',
+      method: 'POST',
+      kind: 'answer',
+      body: { code: 500, message: '价格计算失败，请稍后再试', data: null },
+      times: 1,
+    },
+  })
+  await shopCoupon.click()
+  await untick()
+  await expect(toast(page, '价格计算失败，请稍后再试')).toBeVisible()
+  await expect(shopCoupon).toHaveText('-￥5.00')
+  await expect(inTop(page, 'confirm-pay-fee')).toHaveText('￥44.00')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  expect(await submit()).toEqual([true, '44.00'])
 })

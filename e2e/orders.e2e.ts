@@ -2,7 +2,7 @@
 // tab change that never shows the left tab's orders, cancel, pay, receipt and delete, an order
 // moved along by the stand-in's hooks, and the pick-up code of a pick-up order as a QR picture.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, api, inTop, shows, signIn, toast, top } from './support'
+import { expect, test, api, cartPreOrder, inTop, shows, signIn, toast, top } from './support'
 import QRCode from 'qrcode'
 
 const DEAL = process.env.DEMO_DEAL_PASSWORD || '123456'
@@ -66,27 +66,28 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test__/reset')
 })
 
-test('the tabs show their counts and their own orders; "已完成" has no badge', async ({ page, request }) => {
+test('each badge counts the orders its tab lists; "全部" and "已完成" have none', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request)
   await page.goto(`/#/${LIST}`)
   await shows(page, LIST)
   await expect(inTop(page, 'order-card')).toHaveCount(7)
-  const badges = [
-    [-1, '5'],
-    [0, '1'],
-    [1, '1'],
-    [3, '1'],
-    [4, '2'],
-  ] as const
-  for (const [status, n] of badges)
-    await expect(tab(page, status).getByTestId('order-tab-badge')).toHaveText(n)
-  await expect(tab(page, 6).getByTestId('order-tab-badge')).toHaveCount(0)
   await expect(tab(page, -1)).toHaveAttribute('aria-selected', 'true')
-
-  await tab(page, 4).click()
-  await expect(inTop(page, 'order-card')).toHaveCount(2)
+  for (const status of [-1, 6]) await expect(tab(page, status).getByTestId('order-tab-badge')).toHaveCount(0)
+  for (const [status, n] of [
+    [0, 1],
+    [1, 1],
+    [3, 1],
+    [4, 2],
+  ] as const) {
+    await expect(tab(page, status).getByTestId('order-tab-badge')).toHaveText(String(n))
+    await tab(page, status).click()
+    await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
+    await expect(inTop(page, 'order-card')).toHaveCount(n)
+  }
   await expect(inTop(page, 'order-status')).toHaveText(['待收货', '待收货'])
-  await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
   await expect(inTop(page, 'order-details')).toHaveCount(2)
   await expect(inTop(page, 'order-cancel')).toHaveCount(0)
 
@@ -171,8 +172,9 @@ test('a paid order is shipped, received, finished and deleted', async ({ page, r
   await card(page, orderNo).getByTestId('order-line').click()
   await shows(page, DETAILS)
   await expect(inTop(page, 'detail-status')).toHaveText('待发货')
-  // waiting to be shipped: no footer
+  // waiting to be shipped: no footer, and no delivery rows before something went out
   await expect(inTop(page, 'detail-footer')).toHaveCount(0)
+  await expect(inTop(page, 'detail-delivery')).toHaveCount(0)
   await expect(inTop(page, 'detail-order-no')).toHaveText(orderNo)
 
   await hook(request, 'ship', { orderNo, parcels: 1 })
@@ -224,8 +226,9 @@ test('a pick-up order waiting at the shop shows its code as a QR picture and dig
     color: { dark: '#000000', light: '#ffffff' },
   })
   expect(src).toBe(expected)
-  // no parcels to track for a pick-up order
+  // no parcels to track for a pick-up order, and nothing shipped to write
   await expect(inTop(page, 'detail-footer')).toHaveCount(0)
+  await expect(inTop(page, 'detail-delivery')).toHaveCount(0)
 
   await hook(request, 'verify', { orderNo: 'TV2400000103' })
   await page.reload()
@@ -294,4 +297,118 @@ test('an order cancelled on the first page leaves no order of the next page unli
   await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
   const listed = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')))
   expect(listed).toEqual(before.filter((no) => no !== gone))
+})
+
+test('a cart order of pick-up and express parts keeps its address, ships, is received, then picked up', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  // the cart's 红富士苹果 of the mall's own shop and 玻尿酸保湿面霜 of 青禾生活馆
+  const preNo = await cartPreOrder(request, token, [101, 107])
+  await page.goto(`/#/pages/goods/order_confirm/index?orderNo=${preNo}`)
+  await shows(page, 'pages/goods/order_confirm/index')
+  const shop = top(page).getByTestId('confirm-block').filter({ hasText: '青禾生活馆' })
+  await shop.getByTestId('confirm-delivery').click()
+  await inTop(page, 'delivery-mode').filter({ hasText: '到店自提' }).click()
+  await inTop(page, 'delivery-confirm').click()
+  await expect(shop.getByTestId('confirm-delivery')).toHaveText('到店自提')
+  await expect(shop.getByTestId('confirm-pickup')).not.toBeEmpty()
+  await inTop(page, 'confirm-submit').click()
+  await shows(page, PAYMENT)
+  const orderNo = new URL(page.url().replace('#/', '')).searchParams.get('orderNo')!
+  await inTop(page, 'pay-way').and(page.locator('[data-value="yue"]')).click()
+  await inTop(page, 'payment-submit').click()
+  const pad = inTop(page, 'pay-password-pad')
+  for (const d of DEAL) await pad.getByRole('button', { name: d, exact: true }).click()
+  await shows(page, 'pages/goods/order_pay_status/index')
+
+  const details = async () => {
+    await page.goto(`/#/${DETAILS}?orderNo=${orderNo}`)
+    await shows(page, DETAILS)
+  }
+  const part = (merId: number) => top(page).locator(`[data-testid="detail-goods"][data-mer-id="${merId}"]`)
+  await details()
+  await expect(inTop(page, 'detail-status')).toHaveText('待发货')
+  // each part with where it goes: the address of the express part, the shop and code of the pick-up
+  await expect(inTop(page, 'detail-address')).toContainText('广东省深圳市南山区')
+  await expect(inTop(page, 'detail-shop')).toContainText('青禾生活馆')
+  await expect(inTop(page, 'detail-pickup-code')).toBeVisible()
+  await expect(part(1).getByTestId('detail-part-state')).toHaveText('待发货')
+  await expect(part(3).getByTestId('detail-part-state')).toHaveText('待核销')
+  // nothing was shipped: no delivery rows
+  await expect(inTop(page, 'detail-delivery')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/shots/order-mixed.png' })
+
+  await hook(request, 'ship', { orderNo })
+  await details()
+  await expect(inTop(page, 'detail-status')).toHaveText('待收货')
+  await expect(part(1).getByTestId('detail-part-state')).toHaveText('已发货')
+  const parcel = (await api(request, `front/order/${orderNo}/invoice/list`, token)).data.invoiceList[0]
+  await expect(inTop(page, 'detail-delivery')).toContainText(parcel.expressName)
+  await expect(inTop(page, 'detail-delivery')).toContainText(parcel.trackingNumber)
+  await expect(inTop(page, 'detail-footer').getByRole('button')).toHaveText(['查看物流', '确认收货'])
+  await inTop(page, 'detail-delivery').scrollIntoViewIfNeeded()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/shots/order-mixed-shipped.png' })
+
+  await inTop(page, 'detail-receive').click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '操作成功')).toBeVisible()
+  // the express goods are received; the pick-up still waits with its code
+  await expect(inTop(page, 'detail-status')).toHaveText('待核销')
+  await expect(part(1).getByTestId('detail-part-state')).toHaveText('已收货')
+  await expect(inTop(page, 'detail-pickup-code')).toBeVisible()
+  await expect(inTop(page, 'detail-receive')).toHaveCount(0)
+
+  await hook(request, 'verify', { orderNo })
+  await details()
+  await expect(inTop(page, 'detail-status')).toHaveText('已收货')
+  await expect(part(3).getByTestId('detail-part-state')).toHaveText('已核销')
+  await expect(inTop(page, 'detail-pickup')).toHaveCount(0)
+  await inTop(page, 'detail-logistics').click()
+  await shows(page, 'pages/goods/order_logistics/index')
+  await expect(top(page)).toContainText(parcel.trackingNumber)
+})
+
+test('a receipt and a cancel whose replies are lost after the server acted end as done, under a veil', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  // the receipt: a slow reply keeps a veil up that holds taps, then it is lost
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  await page.route('**/api/front/order/take/delivery/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await request.post('/__test__/override', {
+    data: { path: 'front/order/take/delivery/TV2400000104', kind: 'drop', afterHandler: true, times: 1 },
+  })
+  await page.goto(`/#/${DETAILS}?orderNo=TV2400000104`)
+  await shows(page, DETAILS)
+  await inTop(page, 'detail-receive').click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveText('提交中')
+  release()
+  await expect(toast(page, '操作成功')).toBeVisible()
+  await expect(inTop(page, 'detail-status')).toHaveText('已收货')
+  await expect(toast(page, '请求失败')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+
+  // the cancel of an unpaid order
+  await request.post('/__test__/override', {
+    data: { path: 'front/order/cancel/TV2400000101', kind: 'drop', afterHandler: true, times: 1 },
+  })
+  await page.goto(`/#/${DETAILS}?orderNo=TV2400000101`)
+  await shows(page, DETAILS)
+  await inTop(page, 'detail-cancel').click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '取消成功')).toBeVisible()
+  await shows(page, 'pages/user/index')
+  const orders = await state(request, 'orders')
+  expect(orders.find((o) => o.orderNo === 'TV2400000101').status).toBe(9)
+  expect(orders.find((o) => o.orderNo === 'TV2400000104').status).toBe(5)
 })

@@ -119,3 +119,21 @@ export async function signIn(page: Page, request: APIRequestContext, phone = '13
   )
   return token
 }
+
+/** A pre-order of the member's cart lines of the goods `productIds`, as the cart settles them. */
+export async function cartPreOrder(request: APIRequestContext, token: string, productIds: number[]) {
+  const groups = (await api(request, 'front/cart/list', token)).data.valid as any[]
+  const lines = groups.flatMap((g) => g.cartInfoList).filter((l: any) => productIds.includes(l.productId))
+  const reply = await api(request, 'front/order/pre/order', token, {
+    areaType: 'norm_product',
+    preOrderType: 'shoppingCart',
+    orderDetails: lines.map((l: any) => ({
+      shoppingCartId: l.id,
+      productId: l.productId,
+      attrValueId: l.productAttrUnique,
+      productNum: l.cartNum,
+    })),
+  })
+  expect(reply.code).toBe(200)
+  return reply.data.orderNo as string
+}

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   alipayLink,
+  orderPurchaseMode,
   payRequest,
   payStep,
   payWaysOf,
@@ -17,8 +18,11 @@ import {
   freightText,
   needsAddress,
   pricedBlocks,
+  pricedChoice,
   requestsOf,
   showsTotalLine,
+  withDelivery,
+  withShipping,
   type MerchantBlock,
 } from '@/pages/goods/order_confirm/rules'
 import { offersRefund } from '@/components/orderGoodsRules'
@@ -53,6 +57,34 @@ describe('pay ways', () => {
     ['h5', '', 'ios', { kind: 'pay', payChannel: 'wechatIos' }],
   ])('%s in mode "%s" on %s → %j', (payType, mode, platform, step) => {
     expect(payStep(payType, mode, platform)).toEqual(step)
+  })
+
+  it.each([
+    [
+      'car goods beside ordinary ones',
+      {
+        areaType: 'norm_product',
+        merchantOrderList: [
+          { orderInfoList: [{ productAreaType: 'norm_product' }, { productAreaType: 'car_product' }] },
+        ],
+      },
+      '',
+      'car_product',
+    ],
+    ['a car order', { areaType: 'car_product', merchantOrderList: [] }, 'helpFarmer', 'car_product'],
+    [
+      'ordinary goods',
+      {
+        areaType: 'norm_product',
+        merchantOrderList: [{ orderInfoList: [{ productAreaType: 'norm_product' }] }],
+      },
+      'helpFarmer',
+      'helpFarmer',
+    ],
+    ['a reply that is no order', null, 'car_product', 'car_product'],
+    ['lines that are no records', { merchantOrderList: [null, { orderInfoList: [7] }] }, '', ''],
+  ])('the purchase mode of %s', (_name, order, stored, mode) => {
+    expect(orderPurchaseMode(order, stored)).toBe(mode)
   })
 
   it('sends the trade password only with the balance and the voucher', () => {
@@ -101,6 +133,24 @@ describe('pay ways', () => {
 })
 
 describe('order confirmation prices and coupons', () => {
+  it('takes a choice once priced, with the remarks typed meanwhile, and shows its delivery', () => {
+    const request = (shippingType: number, remark = '') => ({
+      shippingType,
+      merId: 1,
+      remark,
+      userCouponId: 7,
+    })
+    const shown = { addressId: 1, platUserCouponId: 0, requests: [request(1, '放门口')] }
+    // the choice sent to the computation was made before the remark was typed
+    const sent = withShipping({ ...shown, requests: [request(1)] }, 0, 2)
+    expect(shown.requests[0].shippingType).toBe(1)
+    const taken = pricedChoice(shown, { ...sent, platUserCouponId: 101 })
+    expect(taken).toEqual({ addressId: 1, platUserCouponId: 101, requests: [request(2, '放门口')] })
+    const blocks = [{ merId: 1, merName: '店', shippingType: 1, orderInfoList: [] }] as MerchantBlock[]
+    expect(withDelivery(blocks, taken.requests)[0].shippingType).toBe(2)
+    expect(withDelivery(blocks, shown.requests)[0]).toBe(blocks[0])
+  })
+
   it.each([
     [[], 0, '暂无优惠券', false],
     [[{ id: 1 }, { id: 2 }], 0, '有2张优惠券可选', true],

@@ -17,9 +17,11 @@ import {
   amountRows,
   deliveryKind,
   deliveryRows,
+  deliverySections,
   footerButtons,
   groupedCode,
   orderRows,
+  partStateText,
   pickupCodeOf,
   progressOf,
   statusPicture,
@@ -75,15 +77,15 @@ describe('tabs', () => {
     expect(statusOfQuery(query)).toBe(status)
   })
 
-  it('badges "全部" with the sum of the four counts, "已完成" with none, a missing count as 0', () => {
+  it('badges each waiting tab with its count, "全部" and "已完成" with none, a missing count as 0', () => {
     const counts = countsOf({
       awaitPayCount: 2,
       awaitShippedCount: '3',
       receiptCount: 1,
       verificationCount: null,
     })
-    expect(ORDER_TABS.map((t) => tabBadge(t, counts))).toEqual([6, 2, 3, 0, 1, null])
-    expect(ORDER_TABS.map((t) => tabBadge(t, countsOf(undefined)))).toEqual([0, 0, 0, 0, 0, null])
+    expect(ORDER_TABS.map((t) => tabBadge(t, counts))).toEqual([null, 2, 3, 0, 1, null])
+    expect(ORDER_TABS.map((t) => tabBadge(t, countsOf(undefined)))).toEqual([null, 0, 0, 0, 0, null])
   })
 })
 
@@ -191,10 +193,12 @@ describe('the details', () => {
     ...extra,
   })
 
-  it('takes the delivery kind from the first merchant order', () => {
+  it('is a pick-up only when every part is picked up', () => {
     expect(deliveryKind(order(1, 2))).toBe(PICK_UP)
     expect(deliveryKind(order(1, 1))).toBe(EXPRESS)
     expect(deliveryKind({})).toBe(EXPRESS)
+    const mixed = { merchantOrderList: [{ shippingType: 2 }, { shippingType: 1 }] }
+    expect(deliveryKind(mixed)).toBe(EXPRESS)
   })
 
   it.each([
@@ -204,6 +208,17 @@ describe('the details', () => {
     [3, 1, ''],
   ])('status %s, shipping type %s: the pick-up code is %j', (status, shippingType, code) => {
     expect(pickupCodeOf(order(status, shippingType))).toBe(code)
+  })
+
+  it('shows the code of a pick-up part by its own state, beside an express part', () => {
+    const pickUp = { merId: 3, shippingType: 2, status: 3, verifyCode: '10001005' }
+    const mixed = { status: 1, merchantOrderList: [{ merId: 1, shippingType: 1, status: 1 }, pickUp] }
+    expect(pickupCodeOf(mixed, pickUp)).toBe('10001005')
+    expect(pickupCodeOf(mixed)).toBe('')
+    expect(pickupCodeOf({ ...mixed, status: 3 }, { ...pickUp, status: 6 })).toBe('')
+    expect(partStateText(mixed, pickUp)).toBe('待核销')
+    expect(partStateText(mixed, mixed.merchantOrderList[0])).toBe('待发货')
+    expect(partStateText(order(3, 2), order(3, 2).merchantOrderList[0])).toBe('')
   })
 
   it('groups the code by four', () => {
@@ -232,11 +247,45 @@ describe('the details', () => {
     ['send', ['配送方式：送货', '配送人姓名：顺丰速运', '联系电话：SF1']],
     ['fictitious', ['虚拟发货：已发货，请注意查收']],
     ['other', []],
-  ])('delivery rows of "%s"', (deliveryType, rows) => {
+  ])('delivery rows of "%s" once something was shipped', (deliveryType, rows) => {
     const shown = deliveryRows({ status: 4, deliveryType, deliveryName: '顺丰速运', deliveryId: 'SF1' })
     expect(shown.map((r) => r.label + r.value)).toEqual(rows)
     expect(deliveryRows({ status: 0, deliveryType })).toEqual([])
-    expect(deliveryRows({ status: 9, deliveryType })).toEqual([])
+  })
+
+  it.each([
+    ['a paid order not yet sent', { status: 1, deliveryType: 'express', deliveryName: '', deliveryId: '' }],
+    ['a pick-up waiting at the shop', { status: 3, deliveryType: 'fictitious' }],
+    ['a cancelled order', { status: 9, deliveryType: 'express' }],
+  ])('no delivery rows for %s', (_name, order) => {
+    expect(deliveryRows(order)).toEqual([])
+  })
+
+  it('writes the delivery of each part that was shipped, under its shop when there are several', () => {
+    const sections = deliverySections({
+      status: 4,
+      deliveryType: 'express',
+      deliveryName: '顺丰速运',
+      deliveryId: 'SF1',
+      merchantOrderList: [
+        {
+          merName: '自营店',
+          shippingType: 1,
+          status: 4,
+          deliveryType: 'express',
+          deliveryName: '中通快递',
+          deliveryId: 'ZT9',
+        },
+        { merName: '生活馆', shippingType: 2, status: 3, deliveryType: '', deliveryName: '', deliveryId: '' },
+      ],
+    })
+    expect(sections.map((p) => [p.title, p.rows.map((r) => r.value)])).toEqual([
+      ['自营店', ['发货', '中通快递', 'ZT9']],
+    ])
+    // a server that keeps the delivery by order only: the order's
+    expect(deliverySections(order(4, 1, { deliveryType: 'express', deliveryName: '顺丰速运' }))).toHaveLength(
+      1,
+    )
   })
 
   it('lists the order rows: time, payment when paid, one remark per merchant order', () => {

@@ -150,8 +150,10 @@ describe('test hooks', () => {
   })
 
   it('spreads the lines of an order over the parcels asked for', async () => {
+    // its part waits to be shipped again
     const o = orderNo('TV2400000107')
     o.status = 1
+    for (const m of o.merchantOrderList) m.status = 1
     const shipped = await hook('ship', {
       orderNo: 'TV2400000107',
       parcels: [{ expressName: '京东快递', expressCode: 'JD', trackingNumber: 'JD001' }, {}],

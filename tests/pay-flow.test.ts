@@ -205,9 +205,33 @@ describe('a lost reply', () => {
 })
 
 describe('the trade password', () => {
+  it('a wrong password keeps the sheet open, cleared, with the message; the next digits pay', async () => {
+    const { flow, log, pay } = setup(['支付密码错误，还可输入4次'])
+    await flow.run('yue')
+    await flow.password('000000')
+    expect(flow).toMatchObject({
+      passwordShown: true,
+      passwordError: '支付密码错误，还可输入4次',
+      passwordTries: 1,
+    })
+    expect(log).toEqual(['veil 加载中', 'pay yue yue "000000"', 'unveil'])
+    await flow.password(DIGITS)
+    await vi.runAllTimersAsync()
+    expect(flow).toMatchObject({ passwordShown: false, passwordError: '' })
+    expect(pay.mock.calls.map(([a]) => a.digits)).toEqual(['000000', DIGITS])
+    expect(log.at(-1)).toBe('leave paid')
+  })
+
+  it('the lock after wrong tries closes the sheet and says so', async () => {
+    const { flow, log } = setup(['交易密码错误次数过多，请15分钟后再试'])
+    await flow.run('yue')
+    await flow.password('000000')
+    expect(flow).toMatchObject({ passwordShown: false, passwordError: '' })
+    expect(log.at(-1)).toBe('toast 交易密码错误次数过多，请15分钟后再试')
+  })
+
   it.each([
     ['a lost reply', 'lost'],
-    ['a wrong password', '支付密码错误'],
     ['another refusal', '余额不足'],
   ])('after %s the next tap asks the digits again, never sends the old ones', async (_name, reply) => {
     const { flow, log, pay, tapBalance } = setup([reply])

@@ -7,7 +7,8 @@ import { EXPRESS_COMPANIES, REFUND_REASONS } from '../fixtures/content'
 import { ago, fmtTime, found, invalid, refuse, text } from '../fixtures/util'
 import { shopById } from './catalog'
 import { addMoney } from './common'
-import { addLedger, ownOrder, type Order, type OrderLine } from './order'
+import { addLedger, ownOrder, type MerchantOrder, type Order, type OrderLine } from './order'
+import { PART, PICK_UP, goodsHandedOver, moveParts, partOfLine, setAllParts } from './orderParts'
 import { centsText, refundCents, toCents } from '../../src/utils/refundShare'
 import { ownPicture } from './upload'
 
@@ -15,6 +16,8 @@ import { ownPicture } from './upload'
 export interface Invoice {
   id: number
   orderNo: string
+  /** the shop whose part of the order went in it */
+  merId: number
   expressName: string
   expressCode: string
   trackingNumber: string
@@ -39,6 +42,9 @@ const LIST_TYPES: Record<number, number[]> = { 1: [0], 2: [2, 4], 3: [3], 4: [1,
 /** Return ways: 1 by courier, 2 to the shop. */
 const RETURN_WAYS = [1, 2]
 
+/** An application sent again within this time (ms of the stand-in's clock) is the same one. */
+const REPEAT_WINDOW = 10 * 60_000
+
 const MAX_PICTURES = 4
 const MAX_EXPLAIN = 100
 
@@ -61,6 +67,8 @@ export interface Refund {
   trackingNumber: string
   orderInfo: OrderLine
   createTime: string
+  /** ms of the stand-in's clock */
+  createdAt?: number
   reviewTime: string
   returnTime: string
   refundTime: string
@@ -103,7 +111,7 @@ function markOrder(orderNo: string): void {
   const refunded = lines.reduce((n, l) => n + l.refundNum, 0)
   const all = lines.reduce((n, l) => n + l.payNum, 0)
   o.refundStatus = open ? 1 : refunded > 0 && refunded >= all ? 3 : refunded > 0 ? 2 : 0
-  if (all > 0 && refunded >= all) o.status = CLOSED
+  if (all > 0 && refunded >= all) setAllParts(o, () => CLOSED)
   o.refundReasonTime = open ? (o.refundReasonTime ?? fmtTime(new Date(now()))) : null
 }
 
@@ -118,7 +126,7 @@ function returnAddress(merId: number) {
 }
 
 export function refundView(r: Refund) {
-  const { uid: _u, ...rest } = r
+  const { uid: _u, createdAt: _c, ...rest } = r
   const shop = shopById(r.merId)
   return {
     ...rest,
@@ -161,7 +169,11 @@ function traceFrom(sentAt: number, city: string): Invoice['trace'] {
   ]
 }
 
-/** Ships a paid order: one parcel per entry (carrier and lines), or everything in one parcel. */
+/**
+ * Ships the express parts of a paid order that wait for it (with `merId`, that shop's part only):
+ * one parcel per entry (carrier and lines), or everything in one parcel. Each part shipped takes
+ * the carrier and number of its first parcel; a part picked up at the shop is never shipped.
+ */
 export function shipOrder(
   orderNo: string,
   parcels?: Array<{
@@ -170,13 +182,15 @@ export function shipOrder(
     trackingNumber?: string
     lines?: Array<{ id: number; num?: number }>
   }>,
+  merId?: number,
 ): Invoice[] {
   const o = found(
     db.orders.find((x) => x.orderNo === orderNo && !x.deleted),
     '订单不存在',
   )
-  if (!o.paid || o.status !== 1) refuse('该订单不是待发货状态')
-  const lines = linesOf(o)
+  const parts = partsToShip(o, merId)
+  if (!o.paid || !parts.length) refuse('该订单不是待发货状态')
+  const lines = parts.flatMap((m) => m.orderInfoList)
   const wanted = Array.isArray(parcels) && parcels.length ? parcels : [{}]
   const made: Invoice[] = []
   const sentAt = now() - 24 * 3600_000
@@ -202,6 +216,7 @@ export function shipOrder(
     const inv: Invoice = {
       id,
       orderNo,
+      merId: parts.find((m) => m.orderInfoList.some((l) => l.id === detailList[0]?.orderInfoId))!.merId,
       expressName: company.name,
       expressCode: company.code,
       trackingNumber: p.trackingNumber || company.code + String(7000000000 + id * 7919 + (now() % 100000)),
@@ -213,12 +228,58 @@ export function shipOrder(
     db.invoices.push(inv)
     made.push(inv)
   })
-  o.status = 4
-  o.deliveryType = 'express'
-  o.deliveryName = made[0].expressName
-  o.deliveryId = made[0].trackingNumber
+  for (const m of parts) {
+    const first = made.find((i) =>
+      i.detailList.some((d) => m.orderInfoList.some((l) => l.id === d.orderInfoId)),
+    )
+    m.deliveryType = 'express'
+    m.deliveryName = first?.expressName ?? made[0].expressName
+    m.deliveryId = first?.trackingNumber ?? made[0].trackingNumber
+  }
+  moveParts(o, [PART.toShip], PART.shipped, (m) => parts.includes(m))
   return made
 }
+
+/** The express parts of an order waiting to be shipped (of one shop, when named). */
+export function partsToShip(o: Order, merId?: number): MerchantOrder[] {
+  return o.merchantOrderList.filter(
+    (m) => m.shippingType !== PICK_UP && m.status === PART.toShip && (!merId || m.merId === merId),
+  )
+}
+
+/**
+ * The member's application that this one repeats: the same line, pieces, kind, return way, reason,
+ * remark and pictures, sent a short while ago and still waiting for review. A form sent again
+ * after its reply was lost is answered with it and makes no second application.
+ */
+function repeatedApplication(
+  uid: number,
+  o: Order,
+  lineId: number,
+  b: Record<string, unknown>,
+): Refund | undefined {
+  const kind = Number(b.afterSalesType)
+  return db.refunds.find(
+    (r) =>
+      r.uid === uid &&
+      r.orderNo === o.orderNo &&
+      r.orderInfo.id === lineId &&
+      r.status === REFUND_STATUS.pending &&
+      now() - (r.createdAt ?? 0) <= REPEAT_WINDOW &&
+      r.refundNum === Number(b.num) &&
+      r.afterSalesType === kind &&
+      r.returnGoodsType === (kind === 2 ? Number(b.returnGoodsType) : 0) &&
+      r.refundReasonWap === text(b.text) &&
+      r.refundReasonWapExplain === text(b.refund_reason_wap_explain).trim() &&
+      r.refundReasonWapImg === picturesOf(b).join(','),
+  )
+}
+
+const picturesOf = (b: Record<string, unknown>) =>
+  text(b.refund_reason_wap_img)
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
 
 /** Moves a refund on as the merchant does: approve, refuse or finish (the money goes back). */
 export function reviewRefund(
@@ -282,6 +343,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
       return {
         id,
         orderNo,
+        merId: lines[0]?.merId ?? 0,
         expressName: company.name,
         expressCode: company.code,
         trackingNumber,
@@ -375,22 +437,22 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
     const lineId = Number(b.orderInfoId ?? b.orderId)
     const line = linesOf(o).find((l) => l.id === lineId)
     if (!line) refuse('订单商品不存在')
+    // the same application sent again (its reply was lost) is answered with the first one
+    const repeated = repeatedApplication(ctx.user.uid, o, line.id, b)
+    if (repeated) return refundView(repeated)
     const n = Number(b.num)
     const left = line.payNum - line.applyRefundNum - line.refundNum
     if (!Number.isInteger(n) || n < 1 || n > left) refuse('退款数量不正确')
     const afterSalesType = Number(b.afterSalesType)
     if (afterSalesType !== 1 && afterSalesType !== 2) invalid('参数错误：afterSalesType')
-    if (afterSalesType === 2 && o.status < 4) refuse('商品尚未发货，请选择仅退款')
+    if (afterSalesType === 2 && !goodsHandedOver(partOfLine(o, line.id))) refuse('商品尚未发货，请选择仅退款')
     const returnGoodsType = afterSalesType === 2 ? Number(b.returnGoodsType) : 0
     if (afterSalesType === 2 && !RETURN_WAYS.includes(returnGoodsType)) refuse('请选择退货方式')
     const reason = text(b.text)
     if (!REFUND_REASONS.includes(reason)) refuse('请选择退款原因')
     const explain = text(b.refund_reason_wap_explain).trim()
     if ([...explain].length > MAX_EXPLAIN) refuse(`备注说明不能超过${MAX_EXPLAIN}字`)
-    const pictures = text(b.refund_reason_wap_img)
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean)
+    const pictures = picturesOf(b)
     if (pictures.length > MAX_PICTURES) refuse(`凭证最多${MAX_PICTURES}张`)
     if (pictures.some((p) => !ownPicture(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')
     const refundPrice = refundPriceOf(o, line, n)
@@ -415,6 +477,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
       trackingNumber: '',
       orderInfo: line,
       createTime: stamp(),
+      createdAt: now(),
       reviewTime: '',
       returnTime: '',
       refundTime: '',

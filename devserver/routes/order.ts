@@ -22,6 +22,15 @@ import {
   quote,
 } from './orderChecks'
 import { limitedText } from '../core/limits'
+import {
+  BALANCE_ONLY,
+  PART,
+  holdsCarGoods,
+  moveParts,
+  paidPartState,
+  partOfLine,
+  setAllParts,
+} from './orderParts'
 
 export interface CartLine {
   id: number
@@ -46,16 +55,25 @@ export interface OrderLine {
   applyRefundNum: number
   refundNum: number
   merId: number
+  /** the goods' product area (car goods take only the balance, in any order) */
+  productAreaType?: string
   /** the member reviewed this line */
   isReply?: boolean
 }
 
-/** One merchant's part of an order: its lines and where they go. */
+/** One merchant's part of an order: its lines, where they go, its state and what was shipped. */
 export interface MerchantOrder {
   merId: number
   merName: string
   /** 1 by express, 2 picked up at the shop */
   shippingType: number
+  /** the part's own state (`routes/orderParts.ts`); the order's status is derived from them */
+  status: number
+  /** "express" once the part was shipped, "" before (and for a pick-up) */
+  deliveryType: string
+  /** the carrier and number of the part's first parcel */
+  deliveryName: string
+  deliveryId: string
   realName: string
   userPhone: string
   userAddress: string
@@ -175,6 +193,7 @@ function lineOf(p: Product, v: Variant, count: number, id: number): OrderLine {
     applyRefundNum: 0,
     refundNum: 0,
     merId: p.merId,
+    productAreaType: p.productAreaType,
   }
 }
 
@@ -371,7 +390,8 @@ function markPaid(o: Order, payType: string) {
   o.paid = true
   o.payType = payType
   o.payTime = ago(0)
-  o.status = o.merchantOrderList[0]?.shippingType === 2 ? 3 : 1
+  // each part waits for its own shipment or pick-up
+  setAllParts(o, paidPartState)
   if (o.domainId && db.domains) {
     const centre = db.domains.centres.find((c) => c.id === o.domainId)
     if (centre && !centre.holderUid) {
@@ -424,13 +444,18 @@ function seedOrders(): Order[] {
     const lines = items.map(([pid, n]) => lineOf(p(pid), p(pid).variants[0], n, nextLine()))
     const byMer = new Map<number, OrderLine[]>()
     for (const l of lines) byMer.set(l.merId, [...(byMer.get(l.merId) ?? []), l])
+    const shipped = status >= 4 && status <= 6 && shippingType === 1
     const merchantOrderList = [...byMer].map(([merId, ls]) => ({
       merId,
       merName: shopById(merId)?.name ?? '',
       shippingType,
+      status,
+      deliveryType: shipped ? 'express' : '',
+      deliveryName: shipped ? '顺丰速运' : '',
+      deliveryId: shipped ? 'SF' + orderNo.slice(-10) : '',
       realName: '林小满',
       userPhone: '13800000001',
-      userAddress: '广东省深圳市南山区粤海街道科技园南区创新路88号3栋1201',
+      userAddress: shippingType === 2 ? '' : '广东省深圳市南山区粤海街道科技园南区创新路88号3栋1201',
       userRemark: '',
       verifyCode: shippingType === 2 ? '8' + orderNo.slice(-7) : '',
       orderInfoList: ls,
@@ -460,9 +485,10 @@ function seedOrders(): Order[] {
       createTime: ago(daysAgo),
       refundReasonTime: null,
       refundStatus: 0,
-      deliveryType: shippingType === 2 ? 'fictitious' : 'express',
-      deliveryName: status >= 4 && status <= 6 && shippingType === 1 ? '顺丰速运' : '',
-      deliveryId: status >= 4 && status <= 6 && shippingType === 1 ? 'SF' + orderNo.slice(-10) : '',
+      // what was shipped, once something was
+      deliveryType: shipped ? 'express' : '',
+      deliveryName: shipped ? '顺丰速运' : '',
+      deliveryId: shipped ? 'SF' + orderNo.slice(-10) : '',
       merchantOrderList,
       domainId: 0,
       deleted: false,
@@ -892,7 +918,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       createTime: ago(0),
       refundReasonTime: null,
       refundStatus: 0,
-      deliveryType: blocks[0]?.shippingType === 2 ? 'fictitious' : 'express',
+      // nothing was shipped yet: each part gets its delivery rows once it is
+      deliveryType: '',
       deliveryName: '',
       deliveryId: '',
       domainId: pre.domainId,
@@ -903,9 +930,14 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
         merId: b.merId,
         merName: b.merName,
         shippingType: b.shippingType,
+        status: 0,
+        deliveryType: '',
+        deliveryName: '',
+        deliveryId: '',
         realName: address?.realName ?? '',
         userPhone: address?.phone ?? '',
-        userAddress: addr,
+        // a part picked up at the shop goes to no address
+        userAddress: b.shippingType === 2 ? '' : addr,
         userRemark: b.remark,
         verifyCode: b.shippingType === 2 ? String(10000000 + db.nextNo()) : '',
         orderInfoList: b.orderInfoList,
@@ -977,8 +1009,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     const payType = text(ctx.body.payType)
     const channel = text(ctx.body.payChannel)
     const area = areaOfLines(o.merchantOrderList.flatMap((m) => m.orderInfoList))
-    if ((o.areaType === 'car_product' || area === 'car_product') && payType !== 'yue')
-      refuse('此订单暂时仅支持余额支付')
+    if (holdsCarGoods(o) && payType !== 'yue') refuse(BALANCE_ONLY)
     if (payType === 'ticket' && o.areaType !== 'convert_product' && area !== 'convert_product')
       refuse('该订单不支持兑换券支付')
     if (payType === 'yue' || payType === 'ticket') {
@@ -1029,7 +1060,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.get('front/public/yibaopay/weixinpay/:orderNo', (ctx) => {
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
     if (o.paid) refuse('订单已支付')
-    if (o.areaType === 'car_product') refuse('此订单暂时仅支持余额支付')
+    if (holdsCarGoods(o)) refuse(BALANCE_ONLY)
     return JSON.stringify({
       credential: {
         yeepay_wx_lite_ofl: {
@@ -1053,7 +1084,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   const cashier = registerCashier(app, {
     orderOf: (orderNo) => db.orders.find((o) => o.orderNo === orderNo && !o.deleted) ?? null,
     pay: (o, payType) => {
-      if (!o.paid && o.status === 0) markPaid(o, payType)
+      if (!o.paid && o.status === 0 && !holdsCarGoods(o)) markPaid(o, payType)
     },
   })
 
@@ -1079,7 +1110,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.post('front/order/cancel/:orderNo', (ctx) => {
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
     if (o.status !== 0 || o.paid) refuse('该订单无法取消')
-    o.status = 9
+    setAllParts(o, () => PART.closed)
     const taken: number[] = o.userCouponIds ?? []
     for (const u of db.userCoupons) if (u.uid === o.uid && taken.includes(u.id)) u.status = 0
     for (const l of o.merchantOrderList.flatMap((m) => m.orderInfoList) as OrderLine[]) {
@@ -1101,7 +1132,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   api.post('front/order/take/delivery/:orderNo', (ctx) => {
     const o = ownOrder(ctx.user.uid, ctx.params.orderNo)
     if (o.status !== 4) refuse('该订单无法确认收货')
-    o.status = 5
+    // the parts that were shipped are received; a part still to pick up waits on
+    moveParts(o, [PART.shipped], PART.received)
     return null
   })
   api.get('front/order/status/image', () => ORDER_STATUS_IMAGES)
@@ -1125,11 +1157,13 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
   })
   api.post('front/order/reply/product', (ctx) => {
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
-    // a line can be reviewed once the goods are received (已收货, 已完成), and only once
-    if (o.status !== 5 && o.status !== 6) refuse('订单未收货，暂不能评价')
+    // a line can be reviewed once its part is received (已收货, 已完成), and only once
     const lines = o.merchantOrderList.flatMap((m) => m.orderInfoList) as OrderLine[]
     const lineId = Number(ctx.body.orderInfoId)
     const line = Number.isInteger(lineId) && lineId > 0 ? lines.find((l) => l.id === lineId) : undefined
+    const part = line && partOfLine(o, line.id)
+    if (o.status === PART.closed || !part || (part.status !== PART.received && part.status !== PART.done))
+      refuse(line ? '订单未收货，暂不能评价' : '订单中没有该商品')
     if (!line) refuse('订单中没有该商品')
     if (line.isReply) refuse('该商品已评价')
     const star = Number(ctx.body.star)
@@ -1157,21 +1191,24 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       orderInfoId: line.id,
     })
     line.isReply = true
-    // an order whose every line is reviewed is done
-    if (o.status === 5 && lines.every((l) => l.isReply)) o.status = 6
+    // a received part whose every line is reviewed is done
+    if (part.orderInfoList.every((l) => l.isReply))
+      moveParts(o, [PART.received], PART.done, (m) => m === part)
     return null
   })
   // `isReply` 0: the member's received lines still to review; otherwise the member's own reviews
   api.get('front/order/reply/list', (ctx) => {
     if (text(ctx.query.isReply) === '0') {
       const waiting = mine(ctx.user.uid)
-        .filter((o) => o.status === 5 || o.status === 6)
+        .filter((o) => o.status !== PART.closed)
         .flatMap((o) =>
-          o.merchantOrderList.flatMap((m) =>
-            m.orderInfoList
-              .filter((l) => !l.isReply)
-              .map((l) => ({ ...l, orderNo: o.orderNo, merName: m.merName, orderTime: o.createTime })),
-          ),
+          o.merchantOrderList
+            .filter((m) => m.status === PART.received || m.status === PART.done)
+            .flatMap((m) =>
+              m.orderInfoList
+                .filter((l) => !l.isReply)
+                .map((l) => ({ ...l, orderNo: o.orderNo, merName: m.merName, orderTime: o.createTime })),
+            ),
         )
       return listPage(waiting, ctx.query)
     }

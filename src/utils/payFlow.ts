@@ -5,7 +5,8 @@
 // - the pay ways come from `getPayConfig` (the server's list and the member's balance);
 // - the balance and the voucher ask the trade password in the password sheet; the typed digits go
 //   straight into that one attempt and are forgotten with it, whatever its end, so a later tap
-//   always asks again;
+//   always asks again. The sheet stays open while the attempt is on its way: a wrong password
+//   leaves it open, cleared, with the server's message, for the next try;
 // - the pay call's reply picks the next road: paid (balance, voucher), the WeChat or Alipay app
 //   payment through `kit/payment`, each with its result page;
 // - a reply lost after the server may have acted (a network failure) is never reported as a
@@ -29,6 +30,7 @@ export const POLL_INTERVAL = 5000
 
 /** The server's refusal of a balance payment by a member who has no trade password yet. */
 export const NO_PASSWORD = '暂未设置支付密码,请先设置'
+/** The start of the server's refusal of a wrong trade password ("支付密码错误，还可输入4次"). */
 export const WRONG_PASSWORD = '支付密码错误'
 /** The server's refusal to pay a second time. */
 export const ALREADY_PAID = '订单已支付'
@@ -176,6 +178,10 @@ export interface PayFlowOptions {
 export class PayFlow {
   /** the trade-password sheet is open */
   passwordShown = false
+  /** the refusal of the last digits, shown in the open sheet ("" for none) */
+  passwordError = ''
+  /** counts the refused tries: each one clears the sheet's cells */
+  passwordTries = 0
   /** the shopper was sent to an outside payment; each return polls */
   waiting = false
   /** a call that moves money (or hands over) is on its way, or the page is about to leave */
@@ -216,6 +222,7 @@ export class PayFlow {
         return this.say(step.text)
       case 'password':
         this.asked = { payType, payChannel: step.payChannel }
+        this.passwordError = ''
         this.passwordShown = true
         return
       case 'alipay':
@@ -227,12 +234,18 @@ export class PayFlow {
     }
   }
 
-  /** The sheet's six digits: they pay the way that asked for them, once. */
+  /**
+   * The sheet's six digits: they pay the way that asked for them, once. The sheet stays open until
+   * the reply is there.
+   */
   password(digits: string): Promise<void> {
     const asked = this.asked
     this.asked = null
-    this.passwordShown = false
-    if (!asked || this.busy || !/^\d{6}$/.test(digits)) return Promise.resolve()
+    if (!asked || this.busy || !/^\d{6}$/.test(digits)) {
+      this.closePassword()
+      return Promise.resolve()
+    }
+    this.passwordError = ''
     return this.send({ ...asked, digits })
   }
 
@@ -240,6 +253,7 @@ export class PayFlow {
   closePassword(): void {
     this.asked = null
     this.passwordShown = false
+    this.passwordError = ''
   }
 
   /** The answer of the state query: true, false, or null when it could not be asked. */
@@ -262,8 +276,9 @@ export class PayFlow {
     try {
       reply = (await this.o.pay(attempt)) ?? {}
     } catch (err) {
-      return this.refused(err)
+      return this.refused(err, attempt)
     }
+    this.closePassword()
     const kind = reply.payType
     if (kind === 'yue' || kind === 'ticket') return this.finish('paid')
     if (kind === 'weixin') {
@@ -275,8 +290,18 @@ export class PayFlow {
     this.busy = false
   }
 
-  private async refused(err: unknown): Promise<void> {
+  private async refused(err: unknown, attempt: PayAttempt): Promise<void> {
     const text = tipText(err)
+    if (attempt.digits && text.startsWith(WRONG_PASSWORD)) {
+      // the sheet stays open, its cells cleared, with the server's message; the next digits try again
+      this.asked = { payType: attempt.payType, payChannel: attempt.payChannel }
+      this.passwordError = text
+      this.passwordTries += 1
+      this.busy = false
+      this.o.ui.hideLoading()
+      return
+    }
+    this.closePassword()
     if ((text === NETWORK_FAILURE || text === ALREADY_PAID) && this.o.isPaid) {
       // the server may have taken the payment: ask before saying anything
       this.unsure = true

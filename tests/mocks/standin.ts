@@ -2,20 +2,22 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../devserver/app'
+import { resetClock } from '../../devserver/core/clock'
 import { issueToken, resetState } from '../../devserver/core/state'
 
 /**
- * The stand-in of a test file: built once, seeded afresh before each test with the member `uid`
- * signed in (`token`).
+ * The stand-in of a test file: built once (with its test hooks in `testMode`), seeded afresh and
+ * its clock put back before each test, with the member `uid` signed in (`token`).
  */
-export function useStandin(uid = 1001): { app: FastifyInstance; token: string } {
+export function useStandin(uid = 1001, testMode = false): { app: FastifyInstance; token: string } {
   const standin = { app: undefined as unknown as FastifyInstance, token: '' }
   beforeAll(async () => {
-    standin.app = (await buildServer({ testMode: false })).app
+    standin.app = (await buildServer({ testMode })).app
     await standin.app.ready()
   })
   afterAll(() => standin.app.close())
   beforeEach(() => {
+    resetClock()
     resetState()
     standin.token = issueToken(uid)
   })

@@ -83,3 +83,44 @@ export function refundBody(f: RefundForm): Record<string, unknown> {
     refund_reason_wap_img: f.pictures.join(','),
   }
 }
+
+const whole = (v: unknown) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+/**
+ * Whether the application of `pieces` was made, from the line as the form loaded it and as the
+ * server has it now: its pieces in applications grew by them (a reply lost after the server acted).
+ */
+export function applicationMade(
+  before: OrderLine | null | undefined,
+  now: OrderLine | null | undefined,
+  pieces: number,
+): boolean {
+  if (!before || !now || !(pieces > 0)) return false
+  return (
+    whole(now.applyRefundNum) + whole(now.refundNum) >=
+    whole(before.applyRefundNum) + whole(before.refundNum) + pieces
+  )
+}
+
+/** The newest record of the member's list that is this application: the order, the line, the pieces. */
+export function recordOfApplication(
+  records: unknown,
+  orderNo: string,
+  lineId: unknown,
+  pieces: number,
+): string {
+  if (!Array.isArray(records)) return ''
+  const hit = records.find(
+    (r) =>
+      r &&
+      typeof r === 'object' &&
+      r.orderNo === orderNo &&
+      String(r.orderInfo?.id) === String(lineId) &&
+      Number(r.refundNum) === pieces &&
+      typeof r.refundOrderNo === 'string',
+  )
+  return hit ? hit.refundOrderNo : ''
+}

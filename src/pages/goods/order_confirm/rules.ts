@@ -107,6 +107,45 @@ export function createRequest(
 }
 
 /**
+ * What the shopper chose that changes the price: the address, each shop's delivery and coupon, the
+ * platform coupon. A new choice is sent to the price computation and becomes the page's only when
+ * the server has priced it, so the totals shown are always those of what "立即下单" sends.
+ */
+export interface PriceChoice {
+  addressId: number
+  requests: MerchantRequest[]
+  platUserCouponId: number
+}
+
+/**
+ * The page's choice once the server priced `priced`: that choice, with the remarks as typed
+ * meanwhile (typing sends nothing and is never undone).
+ */
+export function pricedChoice(current: PriceChoice, priced: PriceChoice): PriceChoice {
+  return {
+    addressId: priced.addressId,
+    platUserCouponId: priced.platUserCouponId,
+    requests: priced.requests.map((r, i) => ({ ...r, remark: current.requests[i]?.remark ?? r.remark })),
+  }
+}
+
+/** The blocks showing the delivery of the page's choice. */
+export function withDelivery(blocks: MerchantBlock[], requests: MerchantRequest[]): MerchantBlock[] {
+  return blocks.map((b, i) => {
+    const shippingType = requests[i]?.shippingType ?? b.shippingType
+    return shippingType === b.shippingType ? b : { ...b, shippingType }
+  })
+}
+
+/** The choice with another delivery for the block at `index`. */
+export function withShipping(choice: PriceChoice, index: number, shippingType: number): PriceChoice {
+  return {
+    ...choice,
+    requests: choice.requests.map((r, i) => (i === index ? { ...r, shippingType } : r)),
+  }
+}
+
+/**
  * The address chosen when the pre-order arrives: the pre-order's own when the query brought none;
  * otherwise the query's, priced once at once when it differs from the pre-order's.
  */

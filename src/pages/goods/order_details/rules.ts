@@ -17,6 +17,12 @@ export interface MerchantOrderRecord {
   merId?: number
   merName?: string
   shippingType?: number
+  /** the part's own state, where the server keeps one per shop (else the order's counts) */
+  status?: number
+  /** what was shipped of this part, where the server keeps it per shop */
+  deliveryType?: string
+  deliveryName?: string
+  deliveryId?: string
   realName?: string
   userPhone?: string
   userAddress?: string
@@ -53,9 +59,41 @@ export function merchantOrders(order: OrderDetailRecord | null | undefined): Mer
   return Array.isArray(list) ? list.filter((m) => !!m && typeof m === 'object') : []
 }
 
-/** The delivery kind of the page: the first merchant order's, express when there is none. */
+/**
+ * The delivery kind of the page: pick-up when every part of the order is picked up at its shop,
+ * express as soon as one part is sent (or there is none).
+ */
 export function deliveryKind(order: OrderDetailRecord | null | undefined): number {
-  return Number(merchantOrders(order)[0]?.shippingType) === PICK_UP ? PICK_UP : EXPRESS
+  const parts = merchantOrders(order)
+  return parts.length > 0 && parts.every((m) => Number(m.shippingType) === PICK_UP) ? PICK_UP : EXPRESS
+}
+
+/** A part's state: its own where the server sends one, else the order's. */
+export function partState(order: OrderDetailRecord | null | undefined, part: MerchantOrderRecord): number {
+  return statusNumber(part.status ?? order?.status)
+}
+
+/** How a part stands, for an order of several parts; "" where nothing is to say. */
+export function partStateText(
+  order: OrderDetailRecord | null | undefined,
+  part: MerchantOrderRecord,
+): string {
+  if (merchantOrders(order).length < 2 || part.status === undefined) return ''
+  const pickUp = Number(part.shippingType) === PICK_UP
+  switch (partState(order, part)) {
+    case 1:
+      return '待发货'
+    case 3:
+      return '待核销'
+    case 4:
+      return '已发货'
+    case 5:
+      return '已收货'
+    case 6:
+      return pickUp ? '已核销' : '已完成'
+    default:
+      return ''
+  }
 }
 
 export type FooterButton = 'cancel' | 'logistics' | 'receive' | 'delete' | 'pay'
@@ -152,11 +190,16 @@ export function statusPicture(records: unknown, statusValue: unknown): string {
   return hit && typeof hit.pic === 'string' ? hit.pic : ''
 }
 
-/** The pick-up code shows while a paid pick-up order waits to be verified at the shop. */
-export function pickupCodeOf(order: OrderDetailRecord | null | undefined): string {
-  if (!order || deliveryKind(order) !== PICK_UP || statusNumber(order.status) !== 3) return ''
-  const code = merchantOrders(order)[0]?.verifyCode
-  return typeof code === 'string' ? code.trim() : ''
+/**
+ * The pick-up code of a part (the first, when none is named) shows while it is picked up at the
+ * shop and waits to be verified there.
+ */
+export function pickupCodeOf(
+  order: OrderDetailRecord | null | undefined,
+  part: MerchantOrderRecord | undefined = merchantOrders(order)[0],
+): string {
+  if (!order || !part || Number(part.shippingType) !== PICK_UP || partState(order, part) !== 3) return ''
+  return typeof part.verifyCode === 'string' ? part.verifyCode.trim() : ''
 }
 
 /** The code as it reads best aloud: groups of four digits. */
@@ -218,13 +261,25 @@ export function amountRows(order: OrderDetailRecord): Row[] {
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The delivery rows, shown once the order is paid (a cancelled order was never sent), by how it was sent. */
-export function deliveryRows(order: OrderDetailRecord): Row[] {
+type Delivery = Pick<OrderDetailRecord, 'status' | 'deliveryType' | 'deliveryName' | 'deliveryId'>
+
+/**
+ * The delivery rows of what was shipped, by how it was sent: none before anything went out (an
+ * unpaid order, a paid one not yet sent, a pick-up), and for a courier only with its name or number.
+ */
+export function deliveryRows(order: Delivery): Row[] {
   const status = statusNumber(order.status)
-  if (!(status > 0) || status === 9) return []
+  if (!(status > 0)) return []
   const name = textOf(order.deliveryName)
   const id = textOf(order.deliveryId)
-  switch (order.deliveryType) {
+  if (order.deliveryType === 'fictitious')
+    return status >= 4 && status <= 6 ? shippedRows('fictitious', '', '') : []
+  if (!name && !id) return []
+  return shippedRows(order.deliveryType, name, id)
+}
+
+function shippedRows(deliveryType: unknown, name: string, id: string): Row[] {
+  switch (deliveryType) {
     case 'express':
       return [
         { key: 'way', label: '配送方式：', value: '发货' },
@@ -242,6 +297,32 @@ export function deliveryRows(order: OrderDetailRecord): Row[] {
     default:
       return []
   }
+}
+
+export interface DeliverySection {
+  key: string
+  /** the shop, when the order's parts were shipped apart */
+  title: string
+  rows: Row[]
+}
+
+/**
+ * The delivery block: what each part shipped where the server keeps it per part (under the shop's
+ * name when the order has several parts), else what the order shipped.
+ */
+export function deliverySections(order: OrderDetailRecord): DeliverySection[] {
+  const parts = merchantOrders(order)
+  if (!parts.some((m) => typeof m.deliveryType === 'string')) {
+    const rows = deliveryRows(order)
+    return rows.length ? [{ key: 'order', title: '', rows }] : []
+  }
+  return parts
+    .map((m, i) => ({
+      key: 'part' + i,
+      title: parts.length > 1 ? textOf(m.merName) : '',
+      rows: deliveryRows({ ...m, status: partState(order, m) }),
+    }))
+    .filter((s) => s.rows.length > 0)
 }
 
 /** The order rows below the order number: time, payment, and each merchant order's remark. */

@@ -21,14 +21,18 @@ export interface OrderTab {
   /** the tab text, or the language key that gives it */
   name?: string
   langKey?: string
-  /** which count the badge shows: one field, the sum of all ("all"), or none */
-  badge: CountKey | 'all' | null
+  /**
+   * which count the badge shows, or none. A badge counts the orders its tab lists: the four counts
+   * are those of orders waiting in one state, so "全部" (every order, finished and cancelled ones
+   * too) and "已完成" carry none.
+   */
+  badge: CountKey | null
 }
 
 export const ALL_ORDERS = -1
 
 export const ORDER_TABS: readonly OrderTab[] = [
-  { status: ALL_ORDERS, name: '全部', badge: 'all' },
+  { status: ALL_ORDERS, name: '全部', badge: null },
   { status: 0, langKey: 'page.users.orderList.orderStatus[0].name', badge: 'awaitPayCount' },
   { status: 1, langKey: 'page.users.orderList.orderStatus[1].name', badge: 'awaitShippedCount' },
   { status: 3, name: '待核销', badge: 'verificationCount' },
@@ -55,8 +59,6 @@ export function countsOf(data: unknown): OrderCounts {
 /** The badge number of a tab, or null for a tab without a badge. */
 export function tabBadge(tab: OrderTab, counts: OrderCounts): number | null {
   if (tab.badge === null) return null
-  if (tab.badge === 'all')
-    return counts.awaitPayCount + counts.awaitShippedCount + counts.verificationCount + counts.receiptCount
   return counts[tab.badge]
 }
 

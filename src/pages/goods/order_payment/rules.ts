@@ -4,6 +4,27 @@
 import type { PayWay } from '@/store/types'
 import { payScene } from '@/utils/order'
 import type { PayStep } from '@/utils/payFlow'
+import { isRecord } from '@/utils/guards'
+
+const CAR_GOODS = 'car_product'
+
+/**
+ * The purchase mode for an order: "car_product" when the order holds car goods (its area, or any
+ * of its lines'), so that a cart order mixing them with other goods still takes only the balance;
+ * otherwise the mode of the goods opened last.
+ */
+export function orderPurchaseMode(order: unknown, mode: string): string {
+  if (!isRecord(order)) return mode
+  const lines = Array.isArray(order.merchantOrderList)
+    ? order.merchantOrderList.flatMap((m: unknown) =>
+        isRecord(m) && Array.isArray(m.orderInfoList) ? m.orderInfoList : [],
+      )
+    : []
+  const car =
+    order.areaType === CAR_GOODS || lines.some((l: unknown) => isRecord(l) && l.productAreaType === CAR_GOODS)
+  return car ? CAR_GOODS : mode
+}
+
 
 /** The exchange-voucher way the page adds for help-farmer goods. */
 export const TICKET_WAY: PayWay = {
@@ -62,7 +83,7 @@ export function shownWay(way: PayWay): boolean {
  */
 export function payStep(payType: string, mode: string, platform: unknown): PayStep {
   if (!payType) return { kind: 'toast', text: '请选择支付方式' }
-  if (mode === 'car_product' && payType !== 'yue') return { kind: 'toast', text: '此订单暂时仅支持余额支付' }
+  if (mode === CAR_GOODS && payType !== 'yue') return { kind: 'toast', text: '此订单暂时仅支持余额支付' }
   if (payType === 'yue' || payType === 'ticket') return { kind: 'password', payChannel: payType }
   if (payType === 'alipay') return { kind: 'alipay' }
   if (payType === 'weixin') return { kind: 'weixin' }
