@@ -195,3 +195,41 @@ test('a token the server no longer knows: the record never reaches the store', a
   expect(kept).toEqual({ token: null, uid: '1001', inscode: null, info: null })
   expect(await calls(request, 'front/user/center/info')).toHaveLength(0)
 })
+
+test('a pull-down loads the record and the counts again and ends within a second or so', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await openTab(page)
+  await expect(inTop(page, 'uc-name')).toHaveText('林小满')
+  await expect(inTop(page, 'uc-badge')).toHaveCount(4)
+  // meanwhile the member changed the name elsewhere
+  const token = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('tovira:LOGIN_STATUS_TOKEN') ?? '""'),
+  )
+  await api(request, 'front/user/user/edit', token, { nickname: '满满' })
+  await page.evaluate(() => {
+    const track = document.querySelector('[data-top="true"] .van-pull-refresh__track')!
+    const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 180, clientY: y })
+    const send = (type: string, y: number) =>
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [at(y)],
+          changedTouches: [at(y)],
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
+    send('touchstart', 100)
+    for (let y = 110; y <= 320; y += 15) send('touchmove', y)
+    send('touchend', 320)
+  })
+  await expect(inTop(page, 'uc-name')).toHaveText('满满')
+  await expect(top(page).getByText('刷新中').or(top(page).getByText('刷新成功')).first()).toBeVisible()
+  await expect.poll(async () => (await calls(request, 'front/user/center/order/num')).length).toBe(2)
+  // the refresh ends on its own clock: the track is back at rest
+  await expect(top(page).locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate/, {
+    timeout: 2500,
+  })
+})
