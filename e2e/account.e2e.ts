@@ -257,3 +257,43 @@ test('deleting the account: ticked, confirmed, then the token is dead and the so
   )
   expect(kept).toEqual([null, null, null, null])
 })
+
+test('the cache: its size shows, and clearing it keeps the sign-in', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/#/pages/index/index')
+  await shows(page, 'pages/index/index')
+  // pictures the app kept, as a phone's cached files
+  await page.evaluate(async () => {
+    const cache = await caches.open('tovira-pictures')
+    await cache.put('/cached/picture-1', new Response('x'.repeat(300_000)))
+  })
+  await openSettings(page)
+  await expect(inTop(page, 'settings-cache-size')).toHaveText(/^\d+\.\d\d(KB|MB)$/)
+  await inTop(page, 'settings-cache').click()
+  await expect(toast(page, '缓存清理完成')).toBeVisible()
+  await expect(inTop(page, 'settings-cache-size')).toHaveText('0B')
+  expect(await page.evaluate(() => caches.keys())).toEqual([])
+  expect(await page.evaluate(() => localStorage.getItem('tovira:LOGIN_STATUS_TOKEN'))).not.toBeNull()
+})
+
+test('the about page copies the filing number, then opens the lookup site outside the app', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  // the lookup site is outside the demo: its page is answered here
+  await context.route('https://beian.miit.gov.cn/**', (route) => route.fulfill({ body: 'ICP' }))
+  await signIn(page, request)
+  await openSettings(page)
+  await expect(inTop(page, 'settings-version')).toHaveText(/^v\d+\.\d+\.\d+$/)
+  await inTop(page, 'settings-about').click()
+  await shows(page, 'pages/users/app_update/app_update')
+  await expect(inTop(page, 'about-version')).toHaveText(/^Version \d+\.\d+\.\d+$/)
+  await expect(inTop(page, 'about-filing')).toHaveText('ICP备案编号:粤ICP备2024000000号-2A')
+  const popup = page.waitForEvent('popup')
+  await inTop(page, 'about-filing').click()
+  await expect(toast(page, '已为您复制备案编号，即将跳转查询')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('粤ICP备2024000000号')
+  expect((await popup).url()).toBe('https://beian.miit.gov.cn/')
+})
