@@ -2,7 +2,7 @@
 // account goes through the start screen and the sign-in page and lands back on that page, signed
 // in, with the messaging socket open.
 import type { APIRequestContext, Page, WebSocket } from '@playwright/test'
-import { expect, test, PASSWORD, toast, top } from './support'
+import { api, expect, test, PASSWORD, toast, top } from './support'
 
 const START = 'pages/users/login/start'
 const LOGIN = 'pages/users/login/index'
@@ -533,6 +533,12 @@ test('the bind-phone page binds a new phone to the signed-in member', async ({ p
   await shows(page, LOGIN)
   await signInByPassword(page)
   await shows(page, 'pages/index/index')
+  // this member holds a phone: the stand-in binds another only after the current one was proved
+  const token = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('tovira:LOGIN_STATUS_TOKEN') ?? '""'),
+  )
+  await api(request, 'front/user/phone/code', token, {})
+  expect((await api(request, 'front/update/binding/verify', token, { captcha: CODE })).code).toBe(200)
 
   await page.evaluate(() => window.__kit!.navigateTo({ url: '/pages/users/app_login/index' }))
   await shows(page, 'pages/users/app_login/index')

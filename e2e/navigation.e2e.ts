@@ -2,7 +2,7 @@
 // Pages are driven through the kit's debug handle window.__kit, as a page would call it; hook
 // calls are read from window.__kitHookLog.
 import type { Page } from '@playwright/test'
-import { expect, test, top } from './support'
+import { expect, signIn, test, top } from './support'
 
 const HOME = 'pages/index/index'
 const LIFE = 'pages/goods_life/index'
@@ -237,7 +237,10 @@ test('an unknown path or a tab page pushed opens nothing and calls fail', async 
 
 test('the system bar: title, text button, colours, run-time title and the shared transition', async ({
   page,
+  request,
 }) => {
+  // the profile page leads a signed-out visitor to sign-in
+  await signIn(page, request)
   await open(page)
   await kit(page, 'navigateTo', {
     url: `/${PROFILE}`,

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../devserver/app'
 import { db, issueToken, resetState } from '../devserver/core/state'
 import { now, resetClock, setClock } from '../devserver/core/clock'
-import { DEMO_SMS_CODE, sendSmsCode } from '../devserver/fixtures/sms'
+import { DEMO_SMS_CODE, ownPhonePurpose, sendSmsCode } from '../devserver/fixtures/sms'
 
 let app: FastifyInstance
 let token = ''
@@ -245,7 +245,7 @@ describe('the trade password', () => {
   const LOCKED = '交易密码错误次数过多，请15分钟后再试'
   const wrong = (left: number) => `支付密码错误，还可输入${left}次`
   const withCode = (body: Record<string, unknown>) => {
-    sendSmsCode('13800000001')
+    sendSmsCode('13800000001', ownPhonePurpose(1001))
     return { ...body, captcha: DEMO_SMS_CODE }
   }
   type Attempt = (password: string) => Promise<{ code: number; message: string }>
@@ -320,14 +320,17 @@ describe('the trade password', () => {
     expect((await gift('000000')).message).toBe(LOCKED)
     expect((await pay('123456')).message).toBe(LOCKED)
     const reset = { dealPassword: '654321', captcha: DEMO_SMS_CODE }
-    sendSmsCode('13800000001')
+    sendSmsCode('13800000001', ownPhonePurpose(1001))
     expect((await call('POST', 'front/user/user/resetDealPwd', reset)).code).toBe(200)
     expect((await pay('654321')).code).toBe(200)
   })
 
-  it('gives points only with the SMS code', async () => {
+  it('checks the SMS code of a gift where one is sent; the scanned gift goes with the trade password', async () => {
     const gift = { points: 10, dealPwd: '123456', recipientUserCode: 'TV1002' }
-    expect((await call('POST', 'front/asset/givePoints', gift)).message).toBe('请输入验证码')
+    for (const captcha of ['', '000000'])
+      expect((await call('POST', 'front/asset/givePoints', { ...gift, captcha })).code).toBe(500)
     expect(db.members.find((m) => m.uid === 1002)!.integral).toBe(320)
+    expect((await call('POST', 'front/asset/givePoints', gift)).code).toBe(200)
+    expect(db.members.find((m) => m.uid === 1002)!.integral).toBe(330)
   })
 })

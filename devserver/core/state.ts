@@ -38,6 +38,8 @@ export interface Db {
   smsCodes: Map<string, SentCode>
   /** phone -> when the last code was sent (ms) */
   smsSentAt: Map<string, number>
+  /** uid -> the proof of the current phone for a phone change, and until when (ms) */
+  phoneProofs: Map<number, { key: string; expires: number }>
   // public: settings, categories, articles, coupons, regions
   imageDomain: string
   themeColor: { status: number; value: number }

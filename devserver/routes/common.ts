@@ -3,7 +3,7 @@ import type { Member } from '../core/api'
 import { db } from '../core/state'
 import { now } from '../core/clock'
 import { cents, digest, money, refuse } from '../fixtures/util'
-import { takeSmsCode } from '../fixtures/sms'
+import { ownPhonePurpose, takeSmsCode } from '../fixtures/sms'
 
 export function memberById(uid: unknown): Member | undefined {
   const n = Number(uid)
@@ -59,10 +59,10 @@ export function checkDealPassword(uid: number, password: unknown): void {
 const lockedText = (until: number) =>
   `交易密码错误次数过多，请${Math.max(1, Math.ceil((until - now()) / 60_000))}分钟后再试`
 
-/** Checks an SMS code sent to the member's own phone. */
+/** Checks an SMS code sent to the member's own phone for this account (never a sign-in code). */
 export function checkOwnSmsCode(user: Member, code: unknown): void {
   if (!String(code ?? '').trim()) refuse('请输入验证码')
-  if (!takeSmsCode(String(user.phone), code)) refuse('验证码错误或已过期')
+  if (!takeSmsCode(String(user.phone), code, ownPhonePurpose(user.uid))) refuse('验证码错误或已过期')
 }
 
 export function num(value: unknown, fallback = 0): number {

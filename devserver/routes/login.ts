@@ -7,6 +7,7 @@ import { db, issueToken, revokeToken, expireTokens } from '../core/state'
 import { secondsUntilResend, sendSmsCode, takeSmsCode } from '../fixtures/sms'
 import { refuse, text } from '../fixtures/util'
 import { memberById } from './common'
+import { dropConnections } from '../messaging/hub'
 import { couponView, receiveCoupon } from './public'
 
 const PHONE = /^1\d{10}$/
@@ -162,21 +163,30 @@ export default function loginRoutes(api: ApiRegistry): void {
   // a picture captcha of the old registration form: the demo answers a fixed key
   api.get('front/verify_code', () => ({ key: 'demo', code: '' }), { auth: 'none' })
 
+  // the referrer: a member by phone or code, never oneself, nobody below oneself, and only once
   api.post('front/login/mobile/bindParent', (ctx) => {
     const value = text(ctx.body.phoneOrCode).trim()
     if (!value) refuse('请输入推荐人手机号或邀请码')
-    const parent = db.members.find((m) => m.phone === value || m.userCode === value)
+    const parent = db.members.find((m) => !m.closed && (m.phone === value || m.userCode === value))
     if (!parent) refuse('推荐人不存在')
     if (parent.uid === ctx.user.uid) refuse('不能绑定自己')
     if (ctx.user.spreadUid) refuse('您已绑定推荐人')
+    const seen = new Set<number>()
+    for (let up: Member | undefined = parent; up?.spreadUid && !seen.has(up.uid);) {
+      seen.add(up.uid)
+      if (up.spreadUid === ctx.user.uid) refuse('不能绑定自己的下级为推荐人')
+      up = memberById(up.spreadUid)
+    }
     ctx.user.spreadUid = parent.uid
     return null
   })
+  // deletion ends every token of the member and the messaging sockets they hold
   api.post('front/user/logoff', (ctx) => {
     ctx.user.closed = true
     ctx.user.phone = ''
     expireTokens(ctx.user.uid)
     if (ctx.token) revokeToken(ctx.token)
+    dropConnections(ctx.user.uid, 4001)
     return null
   })
 

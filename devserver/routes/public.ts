@@ -1,5 +1,6 @@
 // Public endpoints: what the frame calls at start-up and for the sign-in state, and what the mall
 // publishes to everyone (home data, categories, articles, regions, coupons, agreements, settings).
+import { randomBytes } from 'node:crypto'
 import { ApiError, listPage, said, type ApiRegistry } from '../core/api'
 import { db, onSeed, revokeToken } from '../core/state'
 import { publicMember, seedMembers } from '../fixtures/members'
@@ -16,10 +17,16 @@ import { agreementReply, APP_VERSION, MORE_ARTICLE_CATEGORIES, seedMoreArticles 
 import { childRegions, seedRegions } from '../fixtures/regions'
 import { ago, fmtDate, found, intParam, refuse, text } from '../fixtures/util'
 import { now } from '../core/clock'
-import { sendSmsCode, takeSmsCode } from '../fixtures/sms'
+import { newPhonePurpose, ownPhonePurpose, sendSmsCode, takeSmsCode } from '../fixtures/sms'
 import { checkOwnSmsCode } from './common'
 
 const IMG = '/static/img/demo/'
+
+/** Members who proved their current phone for a phone change, until when. */
+function phoneProofs(): Map<number, { key: string; expires: number }> {
+  if (!(db.phoneProofs instanceof Map)) db.phoneProofs = new Map()
+  return db.phoneProofs
+}
 
 /** A coupon as the claim lists show it, with `isUse` for the member asking. */
 export function couponView(c: Coupon, uid: number | null) {
@@ -330,10 +337,10 @@ export default function publicRoutes(api: ApiRegistry): void {
   api.get('front/agreement/:key', (ctx) => agreement(ctx.params.key), { auth: 'none' })
   api.get('front/agreement/coupon/agreement/info', () => agreement('coupon/agreement/info'), { auth: 'none' })
 
-  // codes and passwords of the signed-in member
+  // codes and passwords of the signed-in member: every code is bound to the account and its road
   api.post('front/user/phone/code', (ctx) => {
     if (!ctx.user.phone) throw new ApiError(500, '手机号码不存在,无法发送验证码！')
-    sendSmsCode(String(ctx.user.phone))
+    sendSmsCode(String(ctx.user.phone), ownPhonePurpose(ctx.user.uid))
     return said('验证码已发送')
   })
   api.post('front/user/register/reset', (ctx) => {
@@ -343,26 +350,35 @@ export default function publicRoutes(api: ApiRegistry): void {
     ctx.user.password = password
     return null
   })
-  api.post('front/user/update/binding', (ctx) => {
-    const phone = text(ctx.body.phone)
+  // a phone change: the code of the current phone proves the member (binding/verify), then the
+  // code sent to the new phone for this account binds it
+  const newPhone = (member: { uid: number; phone?: unknown }, value: unknown) => {
+    const phone = text(value).trim()
     if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号码')
-    if (db.members.some((m) => m.phone === phone && m.uid !== ctx.user.uid)) refuse('该手机号已被绑定')
-    if (!takeSmsCode(phone, ctx.body.captcha)) refuse('验证码错误或已过期')
+    if (phone === String(member.phone ?? '')) refuse('新手机号不能与当前手机号相同')
+    if (db.members.some((m) => m.phone === phone && m.uid !== member.uid && !m.closed))
+      refuse('该手机号已被绑定')
+    return phone
+  }
+  api.post('front/user/update/binding', (ctx) => {
+    const phone = newPhone(ctx.user, ctx.body.phone)
+    // a member who holds a phone proves it first; an account without one (a third-party
+    // sign-in) binds with the new phone's code alone
+    const proof = phoneProofs().get(ctx.user.uid)
+    if (ctx.user.phone && !(proof && proof.expires > Date.now())) refuse('请先验证当前手机号')
+    if (!takeSmsCode(phone, ctx.body.captcha, newPhonePurpose(ctx.user.uid))) refuse('验证码错误或已过期')
     ctx.user.phone = phone
+    phoneProofs().delete(ctx.user.uid)
     return null
   })
-  api.post(
-    'front/user/update/binding/phone/code',
-    (ctx) => {
-      const phone = text(ctx.body.phone)
-      if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号码')
-      sendSmsCode(phone)
-      return said('验证码已发送')
-    },
-    { auth: 'none' },
-  )
+  api.post('front/user/update/binding/phone/code', (ctx) => {
+    sendSmsCode(newPhone(ctx.user, ctx.body.phone), newPhonePurpose(ctx.user.uid))
+    return said('验证码已发送')
+  })
   api.post('front/update/binding/verify', (ctx) => {
     checkOwnSmsCode(ctx.user, ctx.body.captcha)
-    return { key: 'binding-' + ctx.user.uid }
+    const key = randomBytes(12).toString('hex')
+    phoneProofs().set(ctx.user.uid, { key, expires: Date.now() + 5 * 60_000 })
+    return { key }
   })
 }

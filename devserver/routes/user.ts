@@ -15,13 +15,35 @@ import {
 } from '../fixtures/account'
 import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } from '../fixtures/content'
 import { regionById, regionNamed, regionPath } from '../fixtures/regions'
-import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
+import { ago, cents, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
 import { addMoney, checkDealPassword, checkOwnSmsCode, num, requestAmount } from './common'
 import { identityPassed } from './upload'
 import { allowedPicture, regionChain } from './applicationChecks'
 
 /** Worth of one point in change. */
 const POINT_VALUE = 0.1
+/** The fee of a points gift, in percent of the points given, paid by the giver. */
+export const GIFT_FEE_PERCENT = 10
+
+/**
+ * The member a gift goes to: `recipientUserCode` is the member's code, or the text of a scanned
+ * payment code (JSON with `type` 0 and the `code`).
+ */
+function giftRecipient(value: unknown): Member {
+  let code = text(value).trim()
+  if (code.startsWith('{')) {
+    try {
+      const parsed = JSON.parse(code)
+      code =
+        parsed && typeof parsed === 'object' && String(parsed.type) === '0' ? String(parsed.code ?? '') : ''
+    } catch {
+      code = ''
+    }
+  }
+  const to = code ? db.members.find((m) => m.userCode === code && !m.closed) : undefined
+  if (!to) refuse('受赠人不存在')
+  return to
+}
 
 const LEVELS = [
   { id: 1, name: '普通会员', experience: 0, discount: 100, icon: '/static/img/demo/level-1.svg' },
@@ -253,6 +275,8 @@ export default function userRoutes(api: ApiRegistry): void {
     const sex = Number(b.sex)
     if (b.sex !== undefined && b.sex !== null && b.sex !== '' && sex !== 1 && sex !== 2) refuse('性别不正确')
     if (b.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(text(b.birthday))) refuse('生日格式不正确')
+    // the avatar is a picture of this server (an upload or a demo picture), never another site's
+    if (b.avatar && !/^\/(?!\/)[\w./-]+$/.test(text(b.avatar))) refuse('头像地址不正确')
     // a field the write leaves out keeps what is stored
     const sent = (k: 'birthday' | 'province' | 'city') =>
       b[k] === undefined || b[k] === null ? ctx.user[k] : text(b[k])
@@ -538,26 +562,21 @@ export default function userRoutes(api: ApiRegistry): void {
     addLedger('money', ctx.user.uid, '权益兑换', change, ctx.user.nowMoney, '权益兑换零钱')
     return null
   })
+  // a gift of points: the giver pays the points and a 10 % fee, counted in hundredths so that
+  // the figures stay exact; the SMS code is checked where the page sends one (the assets page),
+  // while the user-centre scanner sends the trade password alone
   api.post('front/asset/givePoints', (ctx) => {
     const points = pointsOf(ctx.body.points)
-    checkDealPassword(ctx.user.uid, ctx.body.dealPwd)
-    checkOwnSmsCode(ctx.user, ctx.body.captcha)
-    // the recipient comes as the member's code, or as the scanned payment-code text {"type":0,"code":…}
-    let code = text(ctx.body.recipientUserCode).trim()
-    try {
-      const parsed = JSON.parse(code)
-      if (parsed && typeof parsed === 'object' && String(parsed.type) === '0')
-        code = String(parsed.code ?? '')
-    } catch {
-      /* a plain code */
-    }
-    const to = db.members.find((m) => m.userCode === code && !m.closed)
-    if (!to) refuse('受赠人不存在')
+    const to = giftRecipient(ctx.body.recipientUserCode)
     if (to.uid === ctx.user.uid) refuse('不能转赠给自己')
-    if (points > num(ctx.user.integral)) refuse('权益不足')
-    ctx.user.integral = num(ctx.user.integral) - points
-    to.integral = num(to.integral) + points
-    addLedger('integral', ctx.user.uid, '转赠', -points, ctx.user.integral, '转赠给' + to.userCode)
+    checkDealPassword(ctx.user.uid, ctx.body.dealPwd)
+    if (ctx.body.captcha !== undefined) checkOwnSmsCode(ctx.user, ctx.body.captcha)
+    const cost = points * 100 + points * GIFT_FEE_PERCENT
+    const held = cents(ctx.user.integral)
+    if (cost > held) refuse('权益不足（含10%手续费）')
+    ctx.user.integral = (held - cost) / 100
+    to.integral = (cents(to.integral) + points * 100) / 100
+    addLedger('integral', ctx.user.uid, '转赠', -cost / 100, ctx.user.integral, '转赠给' + to.userCode)
     addLedger('integral', to.uid, '受赠', points, to.integral, '来自' + ctx.user.userCode)
     return null
   })
