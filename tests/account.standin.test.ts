@@ -114,8 +114,8 @@ describe('the profile', () => {
   it.each([
     [{ nickname: '' }, '请输入昵称'],
     [{ nickname: '一二三四五六七八九十壹' + '贰' }, '昵称最多11个字'],
-    [{ nickname: '小满', avatar: 'https://evil.example/a.png' }, '头像地址不正确'],
-    [{ nickname: '小满', avatar: '//evil.example/a.png' }, '头像地址不正确'],
+    [{ nickname: '小满', avatar: 'https://evil.example/a.png' }, '头像无效，请重新上传'],
+    [{ nickname: '小满', avatar: '//evil.example/a.png' }, '头像无效，请重新上传'],
   ])('refuses %j', async (edit, message) => {
     expect(await call('POST', 'front/user/user/edit', edit)).toMatchObject({ code: 500, message })
     expect(member(1001).nickname).toBe('林小满')

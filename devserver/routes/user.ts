@@ -275,8 +275,6 @@ export default function userRoutes(api: ApiRegistry): void {
     const sex = Number(b.sex)
     if (b.sex !== undefined && b.sex !== null && b.sex !== '' && sex !== 1 && sex !== 2) refuse('性别不正确')
     if (b.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(text(b.birthday))) refuse('生日格式不正确')
-    // the avatar is a picture of this server (an upload or a demo picture), never another site's
-    if (b.avatar && !/^\/(?!\/)[\w./-]+$/.test(text(b.avatar))) refuse('头像地址不正确')
     // a field the write leaves out keeps what is stored
     const sent = (k: 'birthday' | 'province' | 'city') =>
       b[k] === undefined || b[k] === null ? ctx.user[k] : text(b[k])
