@@ -165,7 +165,11 @@ test('signed out: the gated entries lead to sign-in, the shop entry opens', asyn
   await openTab(page)
   await expect(inTop(page, 'uc-name')).toHaveText('点击登录')
   await expect(inTop(page, 'uc-get-id')).toHaveText('点击获取ID')
+  // the entry opens with no gate; the settle-in page itself then asks for the sign-in
   await inTop(page, 'uc-grid-entry').filter({ hasText: '商家入驻' }).click()
+  await expect(page.locator('[data-page="pages/users/settled/settled_index"]')).toBeAttached()
+  await expect(top(page)).toHaveAttribute('data-page', /pages\/users\/(login|wechat_login)/)
+  await page.goBack()
   await shows(page, 'pages/users/settled/settled_index')
   await page.goBack()
   await shows(page, TAB)
