@@ -119,3 +119,10 @@ export async function signIn(page: Page, request: APIRequestContext, phone = '13
   )
   return token
 }
+
+/** Types six digits on the trade-password sheet's own number pad, once it shows. */
+export async function typeDigits(page: Page, digits: string) {
+  const pad = inTop(page, 'pay-password-pad')
+  await expect(pad).toBeVisible()
+  for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click()
+}
