@@ -245,7 +245,10 @@ export default function assetRoutes(api: ApiRegistry): void {
   })
   api.get('front/withdraw/getMyWithdrawList', (ctx) =>
     listPage(
-      db.withdrawals.filter((w) => w.uid === ctx.user.uid).map(({ uid: _u, bankId: _b, ...w }) => w),
+      db.withdrawals
+        .filter((w) => w.uid === ctx.user.uid)
+        .sort((a, b) => b.id - a.id)
+        .map(({ uid: _u, bankId: _b, ...w }) => w),
       ctx.query,
     ),
   )
