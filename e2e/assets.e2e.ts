@@ -56,6 +56,26 @@ test('exchanges points into change, and the figures and the ledger follow', asyn
   expect(await memberOf(request, 1001)).toMatchObject({ integral: 5080, nowMoney: '1300.50' })
 })
 
+test('a scanned code that is no payment code says so and keeps the recipient', async ({ page, request }) => {
+  await signIn(page, request)
+  await open(page, ASSETS)
+  await inTop(page, 'assets-give').click()
+  await inTop(page, 'gift-recipient').fill('TV1003')
+  // without the camera the scanner takes the code typed
+  const scan = async (text: string) => {
+    await inTop(page, 'gift-scan').click()
+    const dialog = page.getByRole('dialog', { name: '扫一扫' })
+    await dialog.getByLabel('编码', { exact: true }).fill(text)
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(dialog).toHaveCount(0)
+  }
+  await scan(JSON.stringify({ type: '1', titile: '邻里团购群', img: '', code: 'g10001' }))
+  await expect(toast(page, '暂不支持该码')).toBeVisible()
+  await expect(inTop(page, 'gift-recipient')).toHaveValue('TV1003')
+  await scan(JSON.stringify({ type: 0, code: 'TV1002' }))
+  await expect(inTop(page, 'gift-recipient')).toHaveValue('TV1002')
+})
+
 test('a tab change during a load shows only the new tab’s rows', async ({ page, request }) => {
   await signIn(page, request)
   const late = {
