@@ -34,6 +34,10 @@ test('exchanges points into change, and the figures and the ledger follow', asyn
   await expect(inTop(page, 'assets-money')).toHaveText('1288.50')
   await inTop(page, 'assets-exchange').click()
   const sheet = inTop(page, 'exchange-sheet')
+  // "全部兑换" asks first, then fills in the whole points
+  await sheet.getByRole('button', { name: '全部兑换' }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '全部兑换' }).click()
+  await expect(sheet.getByTestId('exchange-points')).toHaveValue('5200')
   await sheet.getByTestId('exchange-points').fill('0')
   await sheet.getByTestId('exchange-submit').click()
   await expect(toast(page, '请输入正确权益')).toBeVisible()
@@ -106,6 +110,7 @@ test('a tab change during a load shows only the new tab’s rows', async ({ page
 
 test('a withdrawal of 20.00 goes once however often it is tapped; returned, the money comes back', async ({
   page,
+  context,
   request,
 }) => {
   await signIn(page, request)
@@ -168,6 +173,10 @@ test('a withdrawal of 20.00 goes once however often it is tapped; returned, the 
   const record = inTop(page, 'withdraw-record').first()
   await expect(record).toContainText('提现失败：20.00')
   await expect(record.getByTestId('withdraw-record-remark')).toHaveText('收款户名不符')
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await record.getByRole('button', { name: '复制订单号' + mine.merOrderId }).click()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mine.merOrderId)
   await expect(inTop(page, 'paged-foot')).toHaveAttribute('data-state', 'done')
   await open(page, ASSETS)
   await expect(inTop(page, 'assets-money')).toHaveText('1288.50')
