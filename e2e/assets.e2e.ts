@@ -80,6 +80,35 @@ test('a scanned code that is no payment code says so and keeps the recipient', a
   await expect(inTop(page, 'gift-recipient')).toHaveValue('TV1002')
 })
 
+test('a pull from the top reloads the figures and shows the change ledger from its start', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await open(page, ASSETS)
+  await inTop(page, 'assets-tab-2').click()
+  await expect(inTop(page, 'assets-row').first()).toContainText('受赠')
+  const before = await calls(request, 'front/user/center/my/account')
+  // a finger pulls the page down from its top and lets go
+  await inTop(page, 'assets').evaluate(async (el) => {
+    const track = el.querySelector('.van-pull-refresh__track') as HTMLElement
+    const touch = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 180, clientY: y })]
+    track.dispatchEvent(
+      new TouchEvent('touchstart', { touches: touch(100), bubbles: true, cancelable: true }),
+    )
+    for (let y = 120; y <= 360; y += 20) {
+      track.dispatchEvent(new TouchEvent('touchmove', { touches: touch(y), bubbles: true, cancelable: true }))
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    track.dispatchEvent(
+      new TouchEvent('touchend', { touches: [], changedTouches: touch(360), bubbles: true }),
+    )
+  })
+  await expect(inTop(page, 'assets-tab-0')).toHaveAttribute('aria-selected', 'true')
+  await expect(inTop(page, 'assets-row').first()).toContainText('权益兑换')
+  await expect.poll(() => calls(request, 'front/user/center/my/account')).toBe(before + 1)
+})
+
 test('a tab change during a load shows only the new tab’s rows', async ({ page, request }) => {
   await signIn(page, request)
   const late = {
