@@ -15,6 +15,7 @@ import { PART, moveParts } from './routes/orderParts'
 import { setFaceCheck } from './routes/upload'
 import { reviewAgency, reviewSettle } from './routes/applicationChecks'
 import { replyFeedback } from './routes/feedback'
+import { reviewBankCard, settleWithdrawal } from './routes/assets'
 
 interface ParcelInput {
   expressName?: string
@@ -197,5 +198,29 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   app.get('/__test__/im/connections', async (req) => {
     const uid = (req.query as { uid?: string }).uid
     return { count: connectionCount(uid ? Number(uid) : undefined) }
+  })
+
+  // bank cards and withdrawals, as the server's staff and the bank move them along
+  // { id, result: 'pass'|'fail', remark? }: a card waiting for review is approved or refused
+  app.post('/__test__/bank/review', async (req) => {
+    const b = (req.body ?? {}) as { id?: unknown; result?: unknown; remark?: unknown }
+    try {
+      return { ok: true, data: reviewBankCard(Number(b.id), String(b.result ?? ''), String(b.remark ?? '')) }
+    } catch (e) {
+      return { ok: false, message: (e as Error).message }
+    }
+  })
+  // { id, result: 'succeed'|'fail_return', remark? }: a withdrawal in progress arrives, or comes
+  // back with its money
+  app.post('/__test__/withdraw/settle', async (req) => {
+    const b = (req.body ?? {}) as { id?: unknown; result?: unknown; remark?: unknown }
+    try {
+      return {
+        ok: true,
+        data: settleWithdrawal(Number(b.id), String(b.result ?? ''), String(b.remark ?? '')),
+      }
+    } catch (e) {
+      return { ok: false, message: (e as Error).message }
+    }
   })
 }

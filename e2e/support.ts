@@ -137,3 +137,10 @@ export async function cartPreOrder(request: APIRequestContext, token: string, pr
   expect(reply.code).toBe(200)
   return reply.data.orderNo as string
 }
+
+/** Types six digits on the trade-password sheet's own number pad, once it shows. */
+export async function typeDigits(page: Page, digits: string) {
+  const pad = inTop(page, 'pay-password-pad')
+  await expect(pad).toBeVisible()
+  for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click()
+}

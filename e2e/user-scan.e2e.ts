@@ -72,7 +72,7 @@ test('a scanned payment code gives points once, under the trade password, with t
   await page.screenshot({ path: 'test-results/shots/user-gift.png' })
   for (const [amount, said] of [
     ['1.5', '请输入正确的权益数量'],
-    ['4728', '权益不足（含10%手续费）'],
+    ['5201', '权益不足'],
   ]) {
     await sheet.getByTestId('uc-gift-points').fill(amount)
     await sheet.getByTestId('uc-gift-submit').click()
@@ -98,9 +98,9 @@ test('a scanned payment code gives points once, under the trade password, with t
   await password.getByTestId('pay-password-input').pressSequentially('123456')
   await expect(toast(page, '赠送成功')).toBeVisible()
 
-  // 155 points and a fee of 15.5 leave the giver; 155 reach 陈大川
-  expect(await points(request, 1001)).toBe(5029.5)
-  expect(await points(request, 1002)).toBe(475)
+  // 155 points leave the giver; 155 less the fee of 15.5 reach 陈大川
+  expect(await points(request, 1001)).toBe(5045)
+  expect(await points(request, 1002)).toBe(459.5)
   expect((await calls(request, /^front\/asset\/givePoints$/)).map((c) => c.code)).toEqual([500, 200])
 })
 

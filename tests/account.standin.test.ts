@@ -35,6 +35,9 @@ describe('the referrer binding', () => {
   })
 
   it('binds once, and never a member below oneself', async () => {
+    // out of the demo tree, where 1002 and 1003 stand under 1001
+    member(1002).spreadUid = null
+    member(1003).spreadUid = null
     const as1002 = issueToken(1002)
     expect(
       (await call('POST', 'front/login/mobile/bindParent', { phoneOrCode: 'TV1001' }, as1002)).code,
@@ -58,19 +61,17 @@ describe('the points gift', () => {
   const gift = (body: Record<string, unknown>) =>
     call('POST', 'front/asset/givePoints', { dealPwd: '123456', recipientUserCode: 'TV1002', ...body })
 
-  it('takes the points and a 10 % fee from the giver, to the hundredth, and gives the points', async () => {
-    member(1001).integral = 16.5
+  it('takes the points from the giver and brings the recipient the points less the 10 % fee', async () => {
+    member(1001).integral = 15
     expect((await gift({ points: 15 })).code).toBe(200)
     expect(member(1001).integral).toBe(0)
-    expect(member(1002).integral).toBe(335)
-    const ledger = (await call('GET', 'front/user/center/integral/list?page=1&limit=1')).data.list[0]
-    expect(ledger).toMatchObject({ amount: '-16.50', balance: '0' })
+    expect(member(1002).integral).toBe(333.5)
   })
 
-  it('refuses a gift whose fee goes past the balance, and changes nothing', async () => {
-    member(1001).integral = 16.49
-    expect(await gift({ points: 15 })).toMatchObject({ code: 500, message: '权益不足（含10%手续费）' })
-    expect([member(1001).integral, member(1002).integral]).toEqual([16.49, 320])
+  it('refuses a gift past the balance, and changes nothing', async () => {
+    member(1001).integral = 14.99
+    expect(await gift({ points: 15 })).toMatchObject({ code: 500, message: '权益不足' })
+    expect([member(1001).integral, member(1002).integral]).toEqual([14.99, 320])
   })
 
   it.each([
@@ -82,10 +83,10 @@ describe('the points gift', () => {
     ['a broken text', '{"type":0,', 500],
   ])('takes the recipient as %s', async (_name, recipientUserCode, code) => {
     expect((await gift({ points: 10, recipientUserCode })).code).toBe(code)
-    expect(member(1003).integral).toBe(code === 200 ? 10 : 0)
+    expect(member(1003).integral).toBe(code === 200 ? 9 : 0)
   })
 
-  it.each([0, -5, 1.5, '10a', ''])('refuses %j points before the trade password counts', async (points) => {
+  it.each([0, -5, 1.005, '10a', ''])('refuses %j points before the trade password counts', async (points) => {
     expect(await gift({ points, dealPwd: '000000' })).toMatchObject({ message: '请输入正确的权益数量' })
     expect((await gift({ points: 1 })).code).toBe(200)
   })

@@ -331,6 +331,7 @@ describe('the trade password', () => {
       expect((await call('POST', 'front/asset/givePoints', { ...gift, captcha })).code).toBe(500)
     expect(db.members.find((m) => m.uid === 1002)!.integral).toBe(320)
     expect((await call('POST', 'front/asset/givePoints', gift)).code).toBe(200)
-    expect(db.members.find((m) => m.uid === 1002)!.integral).toBe(330)
+    // 10 points less the 10 % fee reach the recipient
+    expect(db.members.find((m) => m.uid === 1002)!.integral).toBe(329)
   })
 })

@@ -132,7 +132,7 @@ const ARGS: Record<string, unknown[]> = {
   addBank: [
     {
       realName: '林小满',
-      idCard: '440305199405120026',
+      idCard: '440305199405120029',
       idCardFace: 'static/img/demo/licence.svg',
       idCardBack: 'static/img/demo/licence.svg',
       cardNo: '6214830012345678',
@@ -146,7 +146,7 @@ const ARGS: Record<string, unknown[]> = {
     {
       id: 3,
       realName: '林小满',
-      idCard: '440305199405120026',
+      idCard: '440305199405120029',
       idCardFace: 'static/img/demo/licence.svg',
       idCardBack: 'static/img/demo/licence.svg',
       cardNo: '6222020012345670',

@@ -2,7 +2,7 @@
 // a reset (test hook) throws everything away and seeds again.
 import { randomBytes } from 'node:crypto'
 import type { Member } from './api'
-import type { Address, BankCard, LedgerRow, Team, Withdrawal } from '../fixtures/account'
+import type { Address, BankCard, LedgerRow, TeamPerson, Withdrawal } from '../fixtures/account'
 import type {
   seedAgencies,
   seedDomains,
@@ -24,6 +24,7 @@ import type { CartLine, Order, PreOrder } from '../routes/order'
 import type { Captcha } from '../routes/activity'
 import type { DiyPage, ExpRecord, LiveRoom } from '../routes/shopping'
 import type { Closing, RechargeOrder, SignRecord, SiteVisit } from '../routes/user'
+import type { WithdrawRequest } from '../routes/assets'
 import type { FormId, UserCoupon } from '../routes/public'
 import type { IdentityCheck, Upload } from '../routes/upload'
 import type { Feedback } from '../routes/feedback'
@@ -66,15 +67,16 @@ export interface Db {
   dealPasswordTries: Map<number, { wrong: number; lockedUntil: number }>
   offlineRecharges: ReturnType<typeof seedOfflineRecharges>
   agencies: ReturnType<typeof seedAgencies>
-  teams: Record<number, Team>
+  /** the people of the demo teams who are not members */
+  teamPeople: TeamPerson[]
   rechargeOrders: RechargeOrder[]
   signs: SignRecord[]
   visits: SiteVisit[]
   closings: Closing[]
   bankCards: BankCard[]
   withdrawals: Withdrawal[]
-  /** requestId -> uid, one withdrawal each */
-  withdrawRequests: Map<string, number>
+  /** requestId -> its member, and the withdrawal it made once used */
+  withdrawRequests: Map<string, WithdrawRequest>
   // orders, payment, after-sales
   carts: CartLine[]
   orders: Order[]

@@ -10,23 +10,26 @@ import {
   seedDealPasswords,
   seedLedgers,
   seedOfflineRecharges,
-  seedTeams,
+  seedTeamPeople,
+  DEMO_INVITERS,
   type Address,
+  type Team,
+  type TeamMember,
 } from '../fixtures/account'
 import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } from '../fixtures/content'
 import { regionById, regionNamed, regionPath } from '../fixtures/regions'
-import { ago, cents, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
-import { addMoney, checkDealPassword, checkOwnSmsCode, num, requestAmount } from './common'
+import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
+import { addMoney, checkDealPassword, checkOwnSmsCode, maskPhone, num, requestAmount } from './common'
 import { identityPassed } from './upload'
 import { allowedPicture, regionChain } from './applicationChecks'
+import { now } from '../core/clock'
+import { giftFee, isWhole, typedAmount } from '../../src/utils/assets'
+import { compareDecimal, fixedAmount, mulAmount } from '../../src/utils/decimal'
 
 /** Worth of one point in change. */
 const POINT_VALUE = 0.1
-/** The fee of a points gift, in percent of the points given, paid by the giver. */
-export const GIFT_FEE_PERCENT = 10
-
 /**
- * The member a gift goes to: `recipientUserCode` is the member's code, or the text of a scanned
+ * The member a gift goes to: `recipientUserCode` is the member's code or phone, or the text of a scanned
  * payment code (JSON with `type` 0 and the `code`).
  */
 function giftRecipient(value: unknown): Member {
@@ -40,7 +43,7 @@ function giftRecipient(value: unknown): Member {
       code = ''
     }
   }
-  const to = code ? db.members.find((m) => m.userCode === code && !m.closed) : undefined
+  const to = code ? db.members.find((m) => (m.userCode === code || m.phone === code) && !m.closed) : undefined
   if (!to) refuse('受赠人不存在')
   return to
 }
@@ -70,7 +73,7 @@ function addLedger(
     uid,
     linkTypeText,
     amount: money(amount),
-    balance: kind === 'integral' ? String(balance) : money(num(balance)),
+    balance: money(num(balance)),
     createTime: ago(0),
     remark,
   })
@@ -201,6 +204,122 @@ export interface SignRecord {
   date: string
   integral: number
   experience: number
+  /** when it was made, "YYYY-MM-DD HH:mm:ss" */
+  at: string
+}
+
+/** What a day's check-in gives. */
+const SIGN_POINTS = 10
+const SIGN_EXPERIENCE = 5
+const SIGN_RULES = [
+  '1. 每天可签到一次，每次签到可获得10权益、5经验；',
+  '2. 连续签到的天数从最近一次中断后重新计算，某天未签到则从1天重新开始；',
+  '3. 签到获得的权益可在“我的资产”中查看，可兑换零钱或转赠他人；',
+  '4. 如发现通过不正当手段签到，平台有权收回所得权益。',
+].join('\n')
+
+const DAY_MS = 86400_000
+
+/** The days in a row checked in, up to today (or up to yesterday while today is not done). */
+function consecutiveDays(days: Set<string>, today: string): number {
+  let at = new Date(today + 'T00:00:00')
+  if (!days.has(today)) at = new Date(at.getTime() - DAY_MS)
+  let count = 0
+  while (days.has(fmtDate(at))) {
+    count++
+    at = new Date(at.getTime() - DAY_MS)
+  }
+  return count
+}
+
+/** Member 1001 checked in on the three days before today and on a few days of the month before. */
+function seedSigns(): SignRecord[] {
+  const day = (back: number) => fmtDate(new Date(now() - back * DAY_MS))
+  return [1, 2, 3, 33, 34, 36, 40].map((back) => ({
+    uid: 1001,
+    date: day(back),
+    integral: SIGN_POINTS,
+    experience: SIGN_EXPERIENCE,
+    at: day(back) + ' 08:3' + (back % 10) + ':00',
+  }))
+}
+
+/** One node of a department: a member, or a person of the demo teams. */
+interface TeamNode {
+  uid: number
+  parentUid: number | null
+  phone: string
+  avatar: string
+  level: string
+  isMerchant: boolean
+  isManage: boolean
+  ownAmount: string
+  time: string
+}
+
+function teamNodes(): TeamNode[] {
+  const members = db.members
+    .filter((m) => !m.closed)
+    .map((m) => ({
+      uid: m.uid,
+      parentUid: m.spreadUid ?? null,
+      phone: String(m.phone),
+      avatar: String(m.avatar),
+      level: LEVELS.filter((l) => num(m.experience) >= l.experience).pop()?.name ?? '普通会员',
+      isMerchant: num(m.myMerchantId) > 0,
+      isManage: !!m.isPromoter,
+      ownAmount: db.orders
+        .filter((o) => o.uid === m.uid && o.paid)
+        .reduce((sum, o) => addMoney(sum, o.payPrice), '0.00'),
+      time: ago(90 - (m.uid % 50)),
+    }))
+  return [...members, ...db.teamPeople]
+}
+
+/**
+ * The department under a member: the direct members and, for each, the whole department below
+ * them; the figures count the whole tree (a person is counted once, however the links run). The
+ * phones of the others show masked.
+ */
+function teamOf(uid: number): Team {
+  const nodes = teamNodes()
+  const children = new Map<number, TeamNode[]>()
+  for (const n of nodes)
+    if (n.parentUid !== null && n.parentUid !== n.uid)
+      children.set(n.parentUid, [...(children.get(n.parentUid) ?? []), n])
+  const below = (top: number): TeamNode[] => {
+    const seen = new Set<number>([top])
+    const out: TeamNode[] = []
+    const walk = (at: number) => {
+      for (const c of children.get(at) ?? []) {
+        if (seen.has(c.uid)) continue
+        seen.add(c.uid)
+        out.push(c)
+        walk(c.uid)
+      }
+    }
+    walk(top)
+    return out
+  }
+  const amountOf = (list: TeamNode[]) => list.reduce((sum, n) => addMoney(sum, n.ownAmount), '0.00')
+  const direct = (children.get(uid) ?? []).filter((c) => c.uid !== uid)
+  const whole = below(uid)
+  const childList: TeamMember[] = direct.map((c) => {
+    const team = below(c.uid)
+    return {
+      uid: c.uid,
+      avatar: c.avatar,
+      phone: maskPhone(c.phone),
+      isManage: c.isManage,
+      time: c.time,
+      isMerchant: c.isMerchant,
+      level: c.level,
+      childCount: (children.get(c.uid) ?? []).length,
+      teamCount: team.length,
+      amountCount: amountOf([c, ...team]),
+    }
+  })
+  return { childCount: direct.length, teamCount: whole.length, payAmount: amountOf(whole), childList }
 }
 
 /** A page visit the app reported. */
@@ -233,9 +352,11 @@ export default function userRoutes(api: ApiRegistry): void {
     d.dealPasswordTries = new Map()
     d.offlineRecharges = seedOfflineRecharges()
     d.agencies = seedAgencies()
-    d.teams = seedTeams()
+    d.teamPeople = seedTeamPeople()
+    for (const m of d.members as Member[])
+      if (m.spreadUid === undefined && DEMO_INVITERS[m.uid]) m.spreadUid = DEMO_INVITERS[m.uid]
     d.rechargeOrders = []
-    d.signs = [{ uid: 1001, date: fmtDate(new Date(Date.now() - 86400_000)), integral: 10, experience: 5 }]
+    d.signs = seedSigns()
     d.visits = []
     d.closings = []
   })
@@ -535,7 +656,7 @@ export default function userRoutes(api: ApiRegistry): void {
   api.get('front/user/center/my/account', (ctx) => ({
     nowPoints: num(ctx.user.integral),
     nowMoney: ctx.user.nowMoney,
-    nowMyPointsCost: money(num(ctx.user.integral) * POINT_VALUE),
+    nowMyPointsCost: mulAmount(num(ctx.user.integral), POINT_VALUE),
     nowTicket: num(ctx.user.nowTicket),
   }))
   api.get('front/user/center/money/list', (ctx) => listPage(ledgerRows('money', ctx.user.uid), ctx.query))
@@ -543,60 +664,90 @@ export default function userRoutes(api: ApiRegistry): void {
   api.get('front/user/center/integral/list', (ctx) =>
     listPage(ledgerRows('integral', ctx.user.uid), ctx.query),
   )
+  /** Points named by a request: above 0 with two decimals at most (a text or a number). */
   const pointsOf = (value: unknown) => {
-    const points = Number(value)
-    if (!Number.isInteger(points) || points <= 0) refuse('请输入正确的权益数量')
+    const points = typedAmount(value)
+    if (points === null) refuse('请输入正确的权益数量')
     return points
   }
+  const enoughPoints = (m: Member, points: string) => {
+    if (compareDecimal(points, num(m.integral)) > 0) refuse('权益不足')
+  }
+  const movePoints = (m: Member, by: string) => {
+    m.integral = Number(fixedAmount(addMoney(m.integral, by)))
+  }
+  // whole points into change at the points value; the trade password, then the SMS code (a wrong
+  // password leaves the code unused)
   api.post('front/asset/exchangeMoney', (ctx) => {
     const points = pointsOf(ctx.body.points)
+    if (!isWhole(points)) refuse('兑换的权益须为整数')
+    enoughPoints(ctx.user, points)
     checkDealPassword(ctx.user.uid, ctx.body.dealPwd)
     checkOwnSmsCode(ctx.user, ctx.body.captcha)
-    if (points > num(ctx.user.integral)) refuse('权益不足')
-    const change = points * POINT_VALUE
-    ctx.user.integral = num(ctx.user.integral) - points
+    const change = mulAmount(points, POINT_VALUE)
+    movePoints(ctx.user, '-' + points)
     ctx.user.nowMoney = addMoney(ctx.user.nowMoney, change)
     addLedger('integral', ctx.user.uid, '兑换零钱', -points, ctx.user.integral, '权益兑换零钱')
-    addLedger('money', ctx.user.uid, '权益兑换', change, ctx.user.nowMoney, '权益兑换零钱')
+    addLedger('money', ctx.user.uid, '权益兑换', Number(change), ctx.user.nowMoney, `${points}权益兑换零钱`)
     return null
   })
-  // a gift of points: the giver pays the points and a 10 % fee, counted in hundredths so that
-  // the figures stay exact; the SMS code is checked where the page sends one (the assets page),
-  // while the user-centre scanner sends the trade password alone
+  // a gift to another member by code or phone: the giver pays the points, the recipient receives
+  // them less the fee (src/utils/assets.ts)
   api.post('front/asset/givePoints', (ctx) => {
     const points = pointsOf(ctx.body.points)
+    if (!text(ctx.body.recipientUserCode).trim()) refuse('请输入要赠送手机号或ID')
     const to = giftRecipient(ctx.body.recipientUserCode)
     if (to.uid === ctx.user.uid) refuse('不能转赠给自己')
+    enoughPoints(ctx.user, points)
     checkDealPassword(ctx.user.uid, ctx.body.dealPwd)
+    // the assets page sends an SMS code, the user-centre scanner the trade password alone
     if (ctx.body.captcha !== undefined) checkOwnSmsCode(ctx.user, ctx.body.captcha)
-    const cost = points * 100 + points * GIFT_FEE_PERCENT
-    const held = cents(ctx.user.integral)
-    if (cost > held) refuse('权益不足（含10%手续费）')
-    ctx.user.integral = (held - cost) / 100
-    to.integral = (cents(to.integral) + points * 100) / 100
-    addLedger('integral', ctx.user.uid, '转赠', -cost / 100, ctx.user.integral, '转赠给' + to.userCode)
-    addLedger('integral', to.uid, '受赠', points, to.integral, '来自' + ctx.user.userCode)
+    const { fee, received } = giftFee(points)
+    movePoints(ctx.user, '-' + points)
+    movePoints(to, received)
+    addLedger(
+      'integral',
+      ctx.user.uid,
+      '转赠',
+      -points,
+      ctx.user.integral,
+      `转赠给${to.userCode}，手续费${fee}`,
+    )
+    addLedger('integral', to.uid, '受赠', Number(received), to.integral, '来自' + ctx.user.userCode)
     return null
   })
-  api.get(
-    'front/user/center/my/team',
-    (ctx) => db.teams[ctx.user.uid] ?? { childCount: 0, teamCount: 0, payAmount: '0.00', childList: [] },
-  )
+  api.get('front/user/center/my/team', (ctx) => teamOf(ctx.user.uid))
   api.get('front/user/center/my/integral', (ctx) => ({
     integral: num(ctx.user.integral),
     frozenIntegral: 0,
     sumIntegral: num(ctx.user.integral),
   }))
-  api.get('front/asset/getPointsCost', () => ({ pointsCost: POINT_VALUE.toFixed(2) }))
+  api.get('front/asset/getPointsCost', () => ({ pointsCost: fixedAmount(POINT_VALUE) }))
+  // the check-in page: with `sign` 1 it checks in today first (once a day: a second call changes
+  // nothing); `month` ("YYYY-MM", this month when absent) picks the days of the calendar
   api.get('front/sign/page/info', (ctx) => {
-    const mine = db.signs.filter((s) => s.uid === ctx.user.uid)
-    const today = fmtDate(new Date())
+    const uid = ctx.user.uid
+    const today = fmtDate(new Date(now()))
+    let signed = false
+    if (text(ctx.query.sign) === '1' && !db.signs.some((s) => s.uid === uid && s.date === today)) {
+      db.signs.unshift({ uid, date: today, integral: SIGN_POINTS, experience: SIGN_EXPERIENCE, at: ago(0) })
+      movePoints(ctx.user, String(SIGN_POINTS))
+      ctx.user.experience = num(ctx.user.experience) + SIGN_EXPERIENCE
+      addLedger('integral', uid, '签到', SIGN_POINTS, ctx.user.integral, '每日签到')
+      signed = true
+    }
+    const month = /^\d{4}-\d{2}$/.test(text(ctx.query.month)) ? text(ctx.query.month) : today.slice(0, 7)
+    const days = new Set(db.signs.filter((s) => s.uid === uid).map((s) => s.date))
     return {
-      signCount: String(mine.length).split(''),
-      isSign: mine.some((s) => s.date === today),
-      integral: 10,
-      experience: 5,
-      signList: mine.map((s) => s.date),
+      signCount: consecutiveDays(days, today),
+      isSign: days.has(today),
+      signed,
+      integral: SIGN_POINTS,
+      experience: SIGN_EXPERIENCE,
+      today,
+      month,
+      signList: [...days].filter((d) => d.startsWith(month)).sort(),
+      rules: SIGN_RULES,
     }
   })
   api.get('front/sign/record/list', (ctx) => {
@@ -604,7 +755,8 @@ export default function userRoutes(api: ApiRegistry): void {
     return listPage(
       db.signs
         .filter((s) => s.uid === ctx.user.uid && (!month || s.date.startsWith(month)))
-        .map(({ uid: _u, ...s }) => s),
+        .sort((a, b) => (a.date < b.date ? 1 : -1))
+        .map(({ uid: _u, ...s }) => ({ ...s, id: s.date, title: '每日签到' })),
       ctx.query,
     )
   })

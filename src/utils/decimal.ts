@@ -85,3 +85,45 @@ export function plainAmount(value: unknown): string {
   const text = toText({ n, scale: 2 }).replace(/\.?0+$/, '')
   return text === '-0' ? '0' : text
 }
+
+/** The value rounded half up (away from zero) to `places` decimals; null for anything else. */
+function rounded(value: unknown, places: number): Dec | null {
+  const d = read(value)
+  if (!d) return null
+  if (d.scale <= places) return { n: d.n * 10n ** BigInt(places - d.scale), scale: places }
+  const unit = 10n ** BigInt(d.scale - places)
+  const negative = d.n < 0n
+  const abs = negative ? -d.n : d.n
+  const n = (abs + unit / 2n) / unit
+  return { n: negative ? -n : n, scale: places }
+}
+
+/**
+ * An amount with exactly `places` decimals (two by default), rounded half up: 1.005 reads "1.01",
+ * 12.5 "12.50". Anything that is not a number or a numeric text reads "".
+ */
+export function fixedAmount(value: unknown, places = 2): string {
+  const d = rounded(value, places)
+  if (!d) return ''
+  const text = toText(d)
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text
+}
+
+/** −1, 0 or 1 as a is below, equal to or above b, compared as the decimals they are written as. */
+export function compareDecimal(a: unknown, b: unknown): -1 | 0 | 1 {
+  const [x, y] = align(parse(a), parse(b))
+  return x < y ? -1 : x > y ? 1 : 0
+}
+
+/** a × b, rounded half up to `places` decimals, as a text with exactly that many. */
+export function mulAmount(a: unknown, b: unknown, places = 2): string {
+  const x = parse(a)
+  const y = parse(b)
+  return fixedAmount(toText({ n: x.n * y.n, scale: x.scale + y.scale }), places)
+}
+
+/** a − b as a text with `places` decimals (both read exactly; the difference rounded half up). */
+export function subAmount(a: unknown, b: unknown, places = 2): string {
+  const [x, y, scale] = align(parse(a), parse(b))
+  return fixedAmount(toText({ n: x - y, scale }), places)
+}

@@ -61,3 +61,18 @@ export function isPaymentCode(record: Record<string, unknown> | null): boolean {
 export function isGroupInvite(record: Record<string, unknown> | null): boolean {
   return typeIs(record, 1)
 }
+
+/**
+ * The member code a scanned text names when it is a member's payment code (`{"type":0,"code":…}`),
+ * as the points gift takes its recipient; null for any other text.
+ */
+export function paymentCodeOf(text: unknown): string | null {
+  const record = scannedRecord(text)
+  if (!isPaymentCode(record)) return null
+  const code = record?.code
+  const value = typeof code === 'string' ? code.trim() : typeof code === 'number' ? String(code) : ''
+  return value === '' ? null : value
+}
+
+/** What the scanner tells when a scanned code is not one it can use. */
+export const UNSUPPORTED_CODE = '暂不支持该码'

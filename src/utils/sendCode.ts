@@ -2,6 +2,7 @@
 // `codeSeconds` the seconds left (0 when none runs), and `sendCode()` to start it once the server
 // accepted the code request. Every page that counts down for an SMS code uses it.
 import { defineComponent } from 'vue'
+import { Tips } from './util'
 
 export const CODE_COUNTDOWN_SECONDS = 60
 export const CODE_LABEL = '获取验证码'
@@ -14,6 +15,7 @@ export const sendCodeMixin = defineComponent({
       text: CODE_LABEL,
       codeSeconds: 0,
       codeTimer: null as ReturnType<typeof setInterval> | null,
+      codeAsking: false,
     }
   },
   unmounted() {
@@ -38,6 +40,23 @@ export const sendCodeMixin = defineComponent({
         this.disabled = false
         this.text = CODE_LABEL_AGAIN
       }, 1000)
+    },
+    /**
+     * Asks for a code with `ask` (once at a time, not while the count-down runs): the reply's
+     * `message` shows and the count-down starts, or the failure's text shows and it does not.
+     */
+    async askCode(ask: () => Promise<unknown>): Promise<void> {
+      if (this.disabled || this.codeAsking) return
+      this.codeAsking = true
+      try {
+        const res = (await ask()) as { message?: unknown } | null
+        void Tips({ title: res?.message })
+        this.sendCode()
+      } catch (err) {
+        void Tips({ title: err })
+      } finally {
+        this.codeAsking = false
+      }
     },
     /** Ends a running count-down at once (the number it was for is no longer the one typed). */
     resetCode(): void {

@@ -1,4 +1,5 @@
 // The user-centre tab's decisions: which entries show, what a tap on each does (the switch first,
+import { compareDecimal } from '@/utils/decimal'
 // then the sign-in gate), what a scanned text asks for, and whether a gift amount may go.
 import { isGroupInvite, isPaymentCode, scannedRecord } from '@/utils/scanned'
 import { isRecord } from '@/utils/guards'
@@ -188,12 +189,10 @@ export function readScan(text: unknown): ScanReading {
   return { kind: 'group', group: { titile: textOf(record.titile), img: storagePath(record.img), code } }
 }
 
-/** The gift's fee, in percent of the points given. */
-export const GIFT_FEE_PERCENT = 10
-
 /**
- * Why a gift amount may not go ("" when it may): a positive whole number whose points and fee fit
- * in the balance shown (when one is shown).
+ * Why a gift amount may not go ("" when it may): a positive whole number within the balance shown
+ * (when one is shown). The giver pays the points given; the 10 % fee comes out of what the
+ * recipient receives (`giftFee` of utils/assets.ts, the server's one rule).
  */
 export function giftAmountError(amount: unknown, balance: unknown): string {
   const written = textOf(amount).trim()
@@ -201,9 +200,7 @@ export function giftAmountError(amount: unknown, balance: unknown): string {
   if (!/^\d+$/.test(written) || Number(written) <= 0) return '请输入正确的权益数量'
   const held = Number(balance)
   if (balance !== null && balance !== undefined && balance !== '' && Number.isFinite(held)) {
-    // in hundredths, so that the fee is exact
-    const cost = BigInt(written) * BigInt(100 + GIFT_FEE_PERCENT)
-    if (cost > BigInt(Math.round(held * 100))) return '权益不足（含10%手续费）'
+    if (compareDecimal(written, String(balance)) > 0) return '权益不足'
   }
   return ''
 }
