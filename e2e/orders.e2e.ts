@@ -86,7 +86,7 @@ test('the tabs show their counts and their own orders; "已完成" has no badge'
   await tab(page, 4).click()
   await expect(inTop(page, 'order-card')).toHaveCount(2)
   await expect(inTop(page, 'order-status')).toHaveText(['待收货', '待收货'])
-  await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
+  await expect(inTop(page, 'paged-foot')).toHaveText('没有更多了')
   await expect(inTop(page, 'order-details')).toHaveCount(2)
   await expect(inTop(page, 'order-cancel')).toHaveCount(0)
 
@@ -291,7 +291,7 @@ test('an order cancelled on the first page leaves no order of the next page unli
   await top(page)
     .getByTestId('kit-page-scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
+  await expect(inTop(page, 'paged-foot')).toHaveText('没有更多了')
   const listed = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')))
   expect(listed).toEqual(before.filter((no) => no !== gone))
 })
