@@ -490,3 +490,33 @@ test('a missing goods id says so and goes home; an unknown goods goes back', asy
   await expect(toast(page, '商品不存在或已下架')).toBeVisible()
   await shows(page, 'pages/index/index')
 })
+
+test.describe('on an Android phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  })
+
+  test('the location explanation comes once, and the purchase goes on whatever the answer', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request)
+    await openGoods(page, 'id=101')
+    await inTop(page, 'gd-variant-row').click()
+    await inTop(page, 'gd-buy').click()
+    const modal = page.locator('.van-dialog', { hasText: '定位权限说明' })
+    await expect(modal).toBeVisible()
+    await modal.locator('.van-dialog__cancel').click()
+    await shows(page, CONFIRM)
+    // the answer is kept: the next purchase asks nothing (a modal would hold it back)
+    await page.goBack()
+    await shows(page, DETAILS)
+    await page.waitForTimeout(600)
+    await inTop(page, 'gd-buy').click()
+    await page.waitForTimeout(600)
+    await inTop(page, 'gd-buy').click()
+    await shows(page, CONFIRM)
+    await expect(modal).toBeHidden()
+  })
+})
