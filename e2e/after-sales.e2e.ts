@@ -384,6 +384,7 @@ test('after an application back leads to the order, whose line opens its record 
   // the line's after-sales count opens its record
   const record = inTop(page, 'order-goods-record')
   await expect(record).toHaveText(`申请售后（ 数量：${lines[0].payNum} ）`)
+  await page.screenshot({ path: 'test-results/shots/order-details-records.png', fullPage: true })
   await record.click()
   await shows(page, DETAILS)
   expect(recordNo()).toBe(refundOrderNo)

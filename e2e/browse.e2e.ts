@@ -58,6 +58,9 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
   const list = top(page).getByTestId('goods-list')
   await expect(list.getByTestId('bar-title')).toHaveText('生鲜果蔬')
   await expect(list.getByTestId('gl-row')).toHaveCount(20)
+  // the rows are a list of goods, and the shop chip is no part of a row's own control
+  await expect(list.getByRole('listitem')).toHaveCount(20)
+  await expect(list.getByTestId('gl-open').first().getByRole('button')).toHaveCount(0)
   await expect(list.getByTestId('paged-foot')).toHaveText('加载更多')
   const first = (await requests(request, 'front/product/list')).at(-1)!
   expect(first.get('cid')).toBe('1011,1012,1013,1014,1015,1021,1022,1023,1024')
@@ -209,6 +212,10 @@ test('the feed pages on with the scroll and starts again on pull-to-refresh', as
   await expect(home).toHaveAttribute('data-skeleton', 'false')
   await toBottom(page)
   await expect(home.getByTestId('wf-card').first()).toBeVisible()
+  // the feed's two columns keep a gap between them
+  const left = await home.locator('#left').boundingBox()
+  const right = await home.locator('#right').boundingBox()
+  expect(right!.x - (left!.x + left!.width)).toBeGreaterThanOrEqual(6)
   await toBottom(page)
   await expect
     .poll(async () => (await requests(request, 'front/product/list')).map((q) => q.get('page')))

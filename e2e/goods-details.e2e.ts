@@ -75,13 +75,20 @@ test('choose a variant, add it to the cart, then buy now into order confirmation
   await expect(sheet).toBeVisible()
   await sheet.getByTestId('pw-value').filter({ hasText: '10斤装' }).click()
   await expect(inTop(page, 'gd-attr-value')).toHaveText('10斤装,75mm')
-  await expect(sheet.getByTestId('pw-stock')).toHaveText('库存: 160')
+  await expect(sheet.getByTestId('pw-stock')).toHaveText('库存：160')
   await sheet.getByTestId('pw-plus').click()
   await expect(sheet.getByTestId('pw-count')).toHaveValue('2')
 
   // the sheet was opened for a purchase: the first tap adds
   await inTop(page, 'gd-addCart').click()
   await expect(toast(page, '添加购物车成功')).toBeVisible()
+  // the toast's text stays on one line
+  const lines = await toast(page, '添加购物车成功').evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+  })
+  expect(lines).toBe(1)
   await expect(sheet).toBeHidden()
   await expect(inTop(page, 'gd-cart-badge')).toHaveText('7')
   const cart = await state<Array<{ id: number; uid: number; productId: number; cartNum: number }>>(
@@ -184,6 +191,19 @@ test('until the goods arrive the footer offers its buttons inactive, never "已�
   release()
   await expect(inTop(page, 'gd-name')).toBeVisible()
   for (const b of await footer.all()) await expect(b).toBeEnabled()
+})
+
+test('the activity banner keeps its headline clear, and a flash sale shows one price bar', async ({
+  page,
+}) => {
+  // goods 106 carries an activity: as ordinary goods its banner shows the price under the picture
+  await openGoods(page, 'id=106')
+  const picture = await inTop(page, 'activity-banner').locator('img').boundingBox()
+  const price = await inTop(page, 'activity-price').boundingBox()
+  expect(price!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height - 1)
+  await openGoods(page, 'id=106&type=seckill')
+  await expect(inTop(page, 'seckill-card')).toBeVisible()
+  await expect(inTop(page, 'activity-price')).toHaveCount(0)
 })
 
 test('a flash sale shows its state by the clock: before, during and after', async ({ page, request }) => {

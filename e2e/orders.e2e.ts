@@ -81,6 +81,22 @@ test('the tabs show their counts and their own orders; "已完成" has no badge'
   for (const [status, n] of badges)
     await expect(tab(page, status).getByTestId('order-tab-badge')).toHaveText(n)
   await expect(tab(page, 6).getByTestId('order-tab-badge')).toHaveCount(0)
+  // a badge sits after its label and inside its own tab, covering neither
+  for (const status of [-1, 0, 4]) {
+    const { label, badge, tabBox } = await tab(page, status).evaluate((el) => {
+      const name = el.querySelector('.orders__tab-name')!
+      const range = document.createRange()
+      range.selectNodeContents(name.firstChild!)
+      const r = (b: DOMRect) => ({ left: b.left, right: b.right })
+      return {
+        label: r(range.getBoundingClientRect()),
+        badge: r(el.querySelector('.orders__badge')!.getBoundingClientRect()),
+        tabBox: r(el.getBoundingClientRect()),
+      }
+    })
+    expect(badge.left).toBeGreaterThanOrEqual(label.right)
+    expect(badge.right).toBeLessThanOrEqual(tabBox.right)
+  }
   await expect(tab(page, -1)).toHaveAttribute('aria-selected', 'true')
 
   await tab(page, 4).click()

@@ -9,6 +9,7 @@ import { shopById } from './catalog'
 import { addMoney } from './common'
 import { addLedger, ownOrder, type Order, type OrderLine } from './order'
 import { centsText, refundCents, toCents } from '../../src/utils/refundShare'
+import { graphemeCount } from '../../src/utils/graphemes'
 import { ownPicture } from './upload'
 
 /** A pieces-of-an-order parcel as the courier took it. */
@@ -383,7 +384,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
     const reason = text(b.text)
     if (!REFUND_REASONS.includes(reason)) refuse('请选择退款原因')
     const explain = text(b.refund_reason_wap_explain).trim()
-    if ([...explain].length > MAX_EXPLAIN) refuse(`备注说明不能超过${MAX_EXPLAIN}字`)
+    if (graphemeCount(explain) > MAX_EXPLAIN) refuse(`备注说明不能超过${MAX_EXPLAIN}字`)
     const pictures = text(b.refund_reason_wap_img)
       .split(',')
       .map((p) => p.trim())

@@ -10,6 +10,7 @@ import type { Product, Variant } from '../fixtures/catalog'
 import { productById, shopById } from './catalog'
 import { addMoney, checkDealPassword, num } from './common'
 import { isStoredPicture } from './shopping'
+import { graphemeCount } from '../../src/utils/graphemes'
 
 export interface CartLine {
   id: number
@@ -1103,7 +1104,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (!Number.isInteger(star) || star < 1 || star > 5) invalid('参数错误：star')
     const comment = text(ctx.body.comment).trim()
     if (!comment) refuse('请填写评价内容')
-    if (comment.length > 500) refuse('评价内容不能超过500字')
+    if (graphemeCount(comment) > 500) refuse('评价内容不能超过500字')
     const pics = ctx.body.pics ?? []
     if (!Array.isArray(pics) || pics.length > 6 || !pics.every((p) => isStoredPicture(ctx.user.uid, p)))
       invalid('参数错误：pics')
