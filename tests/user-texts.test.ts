@@ -1,4 +1,5 @@
-// Characters as a person counts them, and the limits of the review and the refund remark.
+// Texts as people read them: characters counted by grapheme cluster (the review and the refund
+// remark limits), and another member's words isolated from what the page shows around them.
 import { describe, expect, it } from 'vitest'
 import { cutGraphemes, graphemeCount } from '@/utils/graphemes'
 import { limitComment, reviewProblem } from '@/pages/goods/goods_comment_con/rules'
@@ -37,5 +38,21 @@ describe('the form limits count characters', () => {
   it('the refund remark holds 100 characters, whatever they are made of', () => {
     expect(limitRemark(FAMILY.repeat(120))).toBe(FAMILY.repeat(100))
     expect(limitRemark('屏幕有坏点'.repeat(30))).toBe('屏幕有坏点'.repeat(20))
+  })
+})
+
+describe("another member's words are isolated", () => {
+  it('a direction override in a nickname or a review turns only those words', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const ReplyItem = (await import('@/components/ReplyItem.vue')).default
+    const w = mount(ReplyItem, {
+      props: { reply: { nickname: '\u202Eevil', comment: '\u202E好评', star: 5, createTime: '2026-12-27' } },
+    })
+    const name = w.get('[data-testid="reply-name"]')
+    expect(name.element.tagName).toBe('BDI')
+    expect(name.text()).toBe('\u202Eevil')
+    expect(w.get('[data-testid="reply-text"]').attributes('dir')).toBe('auto')
+    // the date after the name is outside the isolated words
+    expect(name.element.contains(w.get('.reply__time').element)).toBe(false)
   })
 })
