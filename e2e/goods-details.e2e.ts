@@ -330,11 +330,17 @@ test('signed out and back without signing in: a later sign-in does not replay th
   await page.goBack()
   await shows(page, DETAILS)
   const before = (await state<unknown[]>(request, 'carts')).length
+  // "立即购买" with the sheet closed would only have opened it: after the sign-in it is offered
+  await expect(inTop(page, 'product-window')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(inTop(page, 'product-window')).toBeHidden()
   await inTop(page, 'gd-buy').click()
   await signInOnTheWay(page)
   await shows(page, DETAILS)
-  await expect(inTop(page, 'gd-name')).toBeVisible()
+  await expect(inTop(page, 'product-window')).toBeVisible()
+  await expect(inTop(page, 'gd-attr-value')).toHaveText('10斤装,85mm')
   await page.waitForTimeout(500)
+  await expect(top(page)).toHaveAttribute('data-page', DETAILS)
   expect((await state<unknown[]>(request, 'carts')).length).toBe(before)
 })
 
@@ -529,6 +535,8 @@ test.describe('on an Android phone', () => {
     await expect(modal).toBeVisible()
     await modal.locator('.van-dialog__cancel').click()
     await shows(page, CONFIRM)
+    // order confirmation has loaded the pre-order and lifted the veil
+    await expect(veil(page)).toHaveCount(0)
     // the answer is kept: the next purchase asks nothing (a modal would hold it back)
     await page.goBack()
     await shows(page, DETAILS)

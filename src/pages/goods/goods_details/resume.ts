@@ -15,6 +15,11 @@ export interface KeptChoice {
   /** the chosen count */
   count: number
   action: ResumeAction
+  /**
+   * The tap would have acted (the sheet was open with a variant): it is finished after the
+   * sign-in. Otherwise it would only have opened the sheet, and the sheet is offered again.
+   */
+  act: boolean
 }
 
 /** A choice older than this is not taken back: the shopper has moved on. */
