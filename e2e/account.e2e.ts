@@ -290,7 +290,7 @@ test('the about page copies the filing number, then opens the lookup site outsid
   await inTop(page, 'settings-about').click()
   await shows(page, 'pages/users/app_update/app_update')
   await expect(inTop(page, 'about-version')).toHaveText(/^Version \d+\.\d+\.\d+$/)
-  await expect(inTop(page, 'about-filing')).toHaveText('ICP备案编号:粤ICP备2024000000号-2A')
+  await expect(inTop(page, 'about-filing')).toHaveText('ICP备案编号：粤ICP备2024000000号-2A')
   const popup = page.waitForEvent('popup')
   await inTop(page, 'about-filing').click()
   await expect(toast(page, '已为您复制备案编号，即将跳转查询')).toBeVisible()

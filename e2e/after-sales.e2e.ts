@@ -385,3 +385,51 @@ test('an application whose reply is lost after the server made it opens its reco
   })
   expect(again.data.refundOrderNo).toBe(mine[0].refundOrderNo)
 })
+
+test('after an application back leads to the order, whose line opens its record and the record list', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  const { orderNo, lines } = await shippedOrder(request, token)
+  const ORDER = 'pages/goods/order_details/index'
+  await page.goto(`/#/${ORDER}?orderNo=${orderNo}`)
+  await shows(page, ORDER)
+  await expect(inTop(page, 'detail-records')).toHaveCount(0)
+  await inTop(page, 'order-goods-refund').first().click()
+  await shows(page, TYPE)
+  await inTop(page, 'after-sales-kind-1').click()
+  await shows(page, FORM)
+  await expect(inTop(page, 'refund-form')).toHaveAttribute('data-state', 'ready')
+  await chooseReason(page, '质量问题')
+  await inTop(page, 'refund-form-submit').click()
+  await shows(page, DETAILS)
+  const recordNo = () => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('refundOrderNo')
+  const refundOrderNo = recordNo()
+  expect(refundOrderNo).toMatch(/^RF\d+$/)
+
+  // back: the order, not the type page of a line with no pieces left
+  await page.goBack()
+  await shows(page, ORDER)
+  await expect(toast(page, '该商品暂不能申请售后')).toHaveCount(0)
+  const stack = await page.evaluate(() => window.__kit!.getCurrentPages().map((p) => p.route))
+  expect(stack.at(-1)).toBe(ORDER)
+  expect(stack).not.toContain(TYPE)
+  expect(stack).not.toContain(FORM)
+
+  // the line's after-sales count opens its record
+  const record = inTop(page, 'order-goods-record')
+  await expect(record).toHaveText(`申请售后（ 数量：${lines[0].payNum} ）`)
+  await page.screenshot({ path: 'test-results/shots/order-details-records.png', fullPage: true })
+  await record.click()
+  await shows(page, DETAILS)
+  expect(recordNo()).toBe(refundOrderNo)
+  await expect(inTop(page, 'refund-status')).toHaveText('待审核')
+  await page.goBack()
+  await shows(page, ORDER)
+
+  // and the order offers the way to every record
+  await inTop(page, 'detail-records').click()
+  await shows(page, LIST)
+  await expect(inTop(page, 'return-card').first()).toHaveAttribute('data-no', refundOrderNo!)
+})

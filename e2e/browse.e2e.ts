@@ -58,6 +58,9 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
   const list = top(page).getByTestId('goods-list')
   await expect(list.getByTestId('bar-title')).toHaveText('生鲜果蔬')
   await expect(list.getByTestId('gl-row')).toHaveCount(20)
+  // the rows are a list of goods, and the shop chip is no part of a row's own control
+  await expect(list.getByRole('listitem')).toHaveCount(20)
+  await expect(list.getByTestId('gl-open').first().getByRole('button')).toHaveCount(0)
   await expect(list.getByTestId('paged-foot')).toHaveText('加载更多')
   const first = (await requests(request, 'front/product/list')).at(-1)!
   expect(first.get('cid')).toBe('1011,1012,1013,1014,1015,1021,1022,1023,1024')
@@ -76,7 +79,7 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
     },
   })
   await toBottom(page)
-  await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
+  await expect(list.getByTestId('paged-foot')).toHaveText('没有更多了')
   expect((await requests(request, 'front/product/list')).at(-1)!.get('page')).toBe('2')
   await toBottom(page)
   await page.waitForTimeout(300)
@@ -87,17 +90,17 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
   const orders: string[] = []
   for (const _ of [1, 2, 3]) {
     await price.click()
-    await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
+    await expect(list.getByTestId('paged-foot')).toHaveText('没有更多了')
     orders.push((await requests(request, 'front/product/list')).at(-1)!.get('priceOrder')!)
   }
   expect(orders).toEqual(['asc', 'desc', ''])
   await price.click()
-  await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
+  await expect(list.getByTestId('paged-foot')).toHaveText('没有更多了')
   const prices = await list.locator('.gl__price').allTextContents()
   const values = prices.map((p) => Number(p.replace('￥', '')))
   expect(values).toEqual([...values].sort((a, b) => a - b))
   await list.getByTestId('gl-sort-sales').click()
-  await expect(list.getByTestId('paged-foot')).toHaveText('已全部加载')
+  await expect(list.getByTestId('paged-foot')).toHaveText('没有更多了')
   const last = (await requests(request, 'front/product/list')).at(-1)!
   expect([last.get('priceOrder'), last.get('salesOrder')]).toEqual(['', 'asc'])
 
@@ -108,7 +111,15 @@ test('home → a category → the goods list: 20 a page, the end line, the sort 
   const id = await list.getByTestId('wf-card').first().getAttribute('data-id')
   await list.getByTestId('wf-card').first().click()
   await expect(top(page)).toHaveAttribute('data-page', 'pages/goods/goods_details/index')
-  expect(new URL(page.url()).hash).toBe(`#/pages/goods/goods_details/index?id=${id}`)
+  // a card opens the goods in the same purchase mode as a row: the goods' area type
+  expect(new URL(page.url()).hash).toBe(`#/pages/goods/goods_details/index?id=${id}&oneBuy=norm_product`)
+  await page.goBack()
+  await list.getByTestId('gl-switch').click()
+  await list.getByTestId('gl-row').first().click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/goods/goods_details/index')
+  expect(new URL(page.url()).hash).toMatch(
+    /^#\/pages\/goods\/goods_details\/index\?id=\d+&oneBuy=norm_product$/,
+  )
 })
 
 test('a fast sort change: the older reply does not overwrite the newer list', async ({ page, request }) => {
@@ -201,12 +212,25 @@ test('the feed pages on with the scroll and starts again on pull-to-refresh', as
   await expect(home).toHaveAttribute('data-skeleton', 'false')
   await toBottom(page)
   await expect(home.getByTestId('wf-card').first()).toBeVisible()
+  // the feed's two columns keep a gap between them
+  const left = await home.locator('#left').boundingBox()
+  const right = await home.locator('#right').boundingBox()
+  expect(right!.x - (left!.x + left!.width)).toBeGreaterThanOrEqual(6)
   await toBottom(page)
   await expect
     .poll(async () => (await requests(request, 'front/product/list')).map((q) => q.get('page')))
     .toEqual(['1', '2'])
   await scroller(page).evaluate((el) => el.scrollTo(0, 0))
-  // a finger pulls the page down from its top and lets go
+  const before = {
+    sort: (await requests(request, 'front/product/category/get/firstExcludeChild')).length,
+    info: (await requests(request, 'front/index/info')).length,
+  }
+  // the home data answers slowly: the refresh waits for it, however long it takes
+  await page.route('**/api/front/index/info*', async (route) => {
+    await new Promise((r) => setTimeout(r, 1200))
+    await route.continue()
+  })
+  // a finger pulls the page down from its top, holds it ("释放刷新") and lets go
   await home.evaluate(async (el) => {
     const touch = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })]
     el.dispatchEvent(new TouchEvent('touchstart', { touches: touch(100), bubbles: true }))
@@ -214,21 +238,34 @@ test('the feed pages on with the scroll and starts again on pull-to-refresh', as
       el.dispatchEvent(new TouchEvent('touchmove', { touches: touch(y), bubbles: true }))
       await new Promise((r) => setTimeout(r, 16))
     }
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
   })
+  await expect(home.getByTestId('home-refresher')).toContainText('释放刷新')
+  await home.evaluate((el) => el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true })))
+  const released = Date.now()
+  // "刷新成功" comes with the last reply, not before it: look every frame, not at a poll that can miss it
+  const refreshed = page
+    .waitForFunction(
+      () =>
+        document
+          .querySelector('[data-top="true"] [data-testid="home-refresher"]')
+          ?.textContent?.includes('刷新成功'),
+      undefined,
+      { polling: 'raf', timeout: 8000 },
+    )
+    .then(() => Date.now() - released)
   await expect(home.getByTestId('home-refresher')).toContainText('刷新中')
+  // every part of the tab asks again: the categories, the home data and the feed's first page
   await expect
     .poll(async () => (await requests(request, 'front/product/list')).map((q) => q.get('page')))
     .toEqual(['1', '2', '1'])
-  // "刷新成功" shows for a moment only: look every frame, not at a poll that can miss it
-  await page.waitForFunction(
-    () =>
-      document
-        .querySelector('[data-top="true"] [data-testid="home-refresher"]')
-        ?.textContent?.includes('刷新成功'),
-    undefined,
-    { polling: 'raf', timeout: 8000 },
-  )
+  await expect
+    .poll(async () => (await requests(request, 'front/product/category/get/firstExcludeChild')).length)
+    .toBe(before.sort + 1)
+  await expect.poll(async () => (await requests(request, 'front/index/info')).length).toBe(before.info + 1)
+  const took = await refreshed
+  expect(took).toBeGreaterThanOrEqual(1100)
+  expect(took).toBeLessThan(2400)
+  await expect(home.getByTestId('home-refresher')).toHaveText('')
 })
 
 test('a member-zone card opens goods details with the member purchase mode', async ({ page, request }) => {
@@ -289,4 +326,33 @@ test('the shell paints the home frame only for the home tab', async ({ page }) =
   await expect(page.locator('#app-shell .s-plain')).toBeVisible()
   await expect(page.locator('#app-shell .s-home')).toBeHidden()
   await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 10_000 })
+})
+
+test('each part of the home tab drops its skeleton with its own reply; the boards show what comes', async ({
+  page,
+  request,
+}) => {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/front/index/info*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  const home = top(page).getByTestId('home')
+  // the categories are here while the home data is still on its way
+  await expect(home.getByTestId('home-category').first()).toHaveText('生鲜果蔬')
+  await expect(home.locator('.home__cates')).not.toHaveClass(/sk-on/)
+  await expect(home.locator('.home__head')).not.toHaveClass(/sk-on/)
+  await expect(home.locator('.home__featured')).toHaveClass(/sk-on/)
+  await expect(home.locator('.home__brand')).toHaveClass(/sk-on/)
+  await expect(home).toHaveAttribute('data-skeleton', 'true')
+  release()
+  await expect(home).toHaveAttribute('data-skeleton', 'false')
+  await expect(home.locator('.sk-on')).toHaveCount(0)
+  // every entry of both boards, as many as the server sends
+  const info = (await (await request.get('/api/front/index/info')).json()).data
+  await expect(home.getByTestId('home-brand')).toHaveCount(info.brandProduct.length)
+  await expect(home.getByTestId('home-sale')).toHaveText(info.onSaleProduct.map((e: any) => e.productName))
+  expect(info.brandProduct.length).toBeGreaterThan(2)
 })

@@ -428,7 +428,17 @@ test.describe('start screen', () => {
     await inTop(page, 'start-consent').click()
     await expect(inTop(page, 'start-consent')).toHaveAttribute('aria-checked', 'false')
 
+    // the links sit beside the agreement control, never inside it; the line's text still turns it
+    await expect(inTop(page, 'start-consent').locator('a')).toHaveCount(0)
+    await expect(top(page).getByRole('checkbox', { name: /我已阅读并同意/ })).toBeVisible()
+    await top(page).getByText('和', { exact: true }).click()
+    await expect(inTop(page, 'start-consent')).toHaveAttribute('aria-checked', 'true')
+    await top(page).getByText('和', { exact: true }).click()
+    await expect(inTop(page, 'start-consent')).toHaveAttribute('aria-checked', 'false')
+
     await inTop(page, 'start-login').click()
+    // the popup is named by its title
+    await expect(page.getByRole('dialog', { name: '用户隐私政策' })).toBeVisible()
     await expect(page.getByTestId('start-privacy-body')).toContainText(
       '我们仅在提供服务所必需的范围内收集您的信息',
     )

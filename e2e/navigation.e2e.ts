@@ -76,7 +76,7 @@ test('the app starts on the home tab with the four tabs in order', async ({ page
   expect(new URL(page.url()).hash).toBe(`#/${HOME}`)
   const tabs = top(page).getByTestId('kit-tab')
   await expect(tabs).toHaveText(['首页', '生活', '社交', '我的'])
-  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  await expect(tabs.first()).toHaveAttribute('aria-current', 'page')
   await expect(tabs.first()).toHaveCSS('color', 'rgb(254, 100, 2)')
   await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(189, 189, 189)')
   await expect(tabs.first().locator('img')).toHaveAttribute('src', '/static/tabBar/home_s.png')
@@ -91,7 +91,7 @@ test('switching tabs keeps one live instance of each tab page', async ({ page })
   await top(page).getByTestId('kit-tab').filter({ hasText: '生活' }).click()
   await shows(page, LIFE)
   expect(new URL(page.url()).hash).toBe(`#/${LIFE}`)
-  await expect(top(page).getByTestId('kit-tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(top(page).getByTestId('kit-tab').nth(1)).toHaveAttribute('aria-current', 'page')
 
   // a pushed page closes on switchTab; the tab pages stay
   expect((await kit(page, 'navigateTo', { url: `/${SEARCH}` })).ok).toBe(true)
@@ -187,7 +187,7 @@ test('redirectTo replaces the top page; reLaunch empties the stack', async ({ pa
 
   expect((await kit(page, 'reLaunch', { url: `/${USER}?from=x` })).ok).toBe(true)
   await shows(page, USER)
-  await expect(top(page).getByTestId('kit-tab').nth(3)).toHaveAttribute('aria-selected', 'true')
+  await expect(top(page).getByTestId('kit-tab').nth(3)).toHaveAttribute('aria-current', 'page')
   expect(await page.evaluate(() => window.__kit!.getCurrentPages()[0].options)).toEqual({ from: 'x' })
 })
 

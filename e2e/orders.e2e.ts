@@ -74,6 +74,22 @@ test('each badge counts the orders its tab lists; "全部" and "已完成" have 
   await page.goto(`/#/${LIST}`)
   await shows(page, LIST)
   await expect(inTop(page, 'order-card')).toHaveCount(7)
+  // a badge sits after its label and inside its own tab, covering neither
+  for (const status of [0, 4]) {
+    const { label, badge, tabBox } = await tab(page, status).evaluate((el) => {
+      const name = el.querySelector('.orders__tab-name')!
+      const range = document.createRange()
+      range.selectNodeContents(name.firstChild!)
+      const r = (b: DOMRect) => ({ left: b.left, right: b.right })
+      return {
+        label: r(range.getBoundingClientRect()),
+        badge: r(el.querySelector('.orders__badge')!.getBoundingClientRect()),
+        tabBox: r(el.getBoundingClientRect()),
+      }
+    })
+    expect(badge.left).toBeGreaterThanOrEqual(label.right)
+    expect(badge.right).toBeLessThanOrEqual(tabBox.right)
+  }
   await expect(tab(page, -1)).toHaveAttribute('aria-selected', 'true')
   for (const status of [-1, 6]) await expect(tab(page, status).getByTestId('order-tab-badge')).toHaveCount(0)
   for (const [status, n] of [
@@ -84,7 +100,7 @@ test('each badge counts the orders its tab lists; "全部" and "已完成" have 
   ] as const) {
     await expect(tab(page, status).getByTestId('order-tab-badge')).toHaveText(String(n))
     await tab(page, status).click()
-    await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
+    await expect(inTop(page, 'paged-foot')).toHaveText('没有更多了')
     await expect(inTop(page, 'order-card')).toHaveCount(n)
   }
   await expect(inTop(page, 'order-status')).toHaveText(['待收货', '待收货'])
@@ -294,7 +310,7 @@ test('an order cancelled on the first page leaves no order of the next page unli
   await top(page)
     .getByTestId('kit-page-scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(inTop(page, 'paged-foot')).toHaveText('我也是有底线的')
+  await expect(inTop(page, 'paged-foot')).toHaveText('没有更多了')
   const listed = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')))
   expect(listed).toEqual(before.filter((no) => no !== gone))
 })

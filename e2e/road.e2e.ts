@@ -48,9 +48,8 @@ test('a shopper searches, buys a variant from the cart, pays with the balance an
   await signInByPassword(page, '13800000001')
   await shows(page, 'pages/goods/goods_details/index')
 
-  // pick a variant and put it in the cart
+  // the tap would only have opened the sheet: it is offered again; pick a variant and put it in the cart
   await expect(inTop(page, 'gd-cart-badge')).toHaveText('5')
-  await inTop(page, 'gd-addCart').click()
   const sheet = inTop(page, 'product-window')
   await expect(sheet).toBeVisible()
   await sheet.getByTestId('pw-value').filter({ hasText: '9斤装' }).click()

@@ -178,6 +178,14 @@ test('a review written for a received order line shows in the goods reviews', as
   await shows(page, 'pages/goods/goods_comment_con/index')
   expect((await topPage(page)).options).toEqual({ orderNo: 'TV2400000105', orderId: '7' })
 
+  // characters are counted as a person counts them: 250 emoji are 250 of 500, and more fit
+  await top(page).getByTestId('review-text').fill('😋'.repeat(250))
+  await expect(top(page).getByTestId('review-count')).toHaveText('250/500')
+  await top(page).getByTestId('review-text').pressSequentially('👍🏽好')
+  await expect(top(page).getByTestId('review-count')).toHaveText('252/500')
+  await top(page).getByTestId('review-text').fill('😋'.repeat(600))
+  await expect(top(page).getByTestId('review-count')).toHaveText('500/500')
+
   const text = '米粒饱满，煮出来很香，家里人都说好吃。'
   await top(page).getByTestId('star-4').click()
   await top(page).getByTestId('review-text').fill(text)

@@ -180,7 +180,7 @@ test('collect a goods on goods details, then remove it in the collection', async
   await expect(list.getByTestId('gc-total')).toHaveText('当前共4件商品')
   const row = list.locator('[data-testid="gc-row"][data-id="106"]')
   await expect(row).toBeVisible()
-  await expect(list.getByTestId('paged-foot')).toHaveText('我也是有底线的')
+  await expect(list.getByTestId('paged-foot')).toHaveText('没有更多了')
 
   // manage mode: nothing ticked asks for a choice and sends nothing
   await list.getByTestId('gc-manage').click()

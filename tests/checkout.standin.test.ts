@@ -188,6 +188,14 @@ describe('payment', () => {
     expect((await pay(no, 'ticket', '123456')).code).toBe(200)
     expect(db.members.find((m) => m.uid === 1001)!.nowTicket).toBe(50 - 36)
   })
+
+  it('answers the vouchers left as its money figure, two decimals, after a payment of cents', async () => {
+    const no = await order(402)
+    db.orders.find((o) => o.orderNo === no)!.payPrice = '35.80'
+    expect((await pay(no, 'ticket', '123456')).code).toBe(200)
+    const account = await call('GET', 'front/user/center/my/account')
+    expect(account.data.nowTicket).toBe('14.20')
+  })
 })
 
 describe('the sandbox cashier', () => {

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 // A stand-in for the app kit: a real little event channel and recorded navigation and dialogs.
 const kit = vi.hoisted(() => {
   const listeners = new Map<string, Set<(p?: unknown) => void>>()
+  const storage = new Map<string, unknown>()
   return {
     listeners,
     $on: (name: string, fn: (p?: unknown) => void) => {
@@ -23,6 +24,9 @@ const kit = vi.hoisted(() => {
     showModal: vi.fn(),
     checkPermission: vi.fn(),
     getSystemInfoSync: vi.fn(),
+    storage,
+    getStorageSync: (key: string) => (storage.has(key) ? storage.get(key) : ''),
+    setStorageSync: (key: string, value: unknown) => void storage.set(key, value),
   }
 })
 vi.mock('@/kit', () => kit)
@@ -49,6 +53,7 @@ beforeEach(() => {
   kit.showModal.mockReset()
   kit.checkPermission.mockReset()
   kit.getSystemInfoSync.mockReset().mockReturnValue({ platform: 'android' })
+  kit.storage.clear()
 })
 
 afterEach(() => {
@@ -121,7 +126,7 @@ describe('GlobalDialog', () => {
 describe('customRefresher', () => {
   it.each([
     [0, '下拉刷新'],
-    [1, '刷新'],
+    [1, '释放刷新'],
     [2, '刷新中'],
     [3, '刷新成功'],
     [7, ''],
@@ -384,6 +389,25 @@ describe('showAuthTipModal', () => {
     await expect(showAuthTipModal('android.permission.RECORD_AUDIO')).resolves.toBe(true)
     expect(kit.showModal).not.toHaveBeenCalled()
   })
+
+  it.each([true, false])(
+    'asked once, the answer %s is kept and answers again without the modal',
+    async (confirm) => {
+      const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+      kit.checkPermission.mockReturnValue('undetermined')
+      kit.showModal.mockResolvedValue({ confirm, cancel: !confirm })
+      const answers = [
+        await showAuthTipModal(LOCATION, { once: true }),
+        await showAuthTipModal(LOCATION, { once: true }),
+        await showAuthTipModal(LOCATION, { once: true }),
+      ]
+      expect(answers).toEqual([confirm, confirm, confirm])
+      expect(kit.showModal).toHaveBeenCalledTimes(1)
+      // without `once` (the camera, the album) the explanation comes each time, as before
+      await showAuthTipModal(LOCATION)
+      expect(kit.showModal).toHaveBeenCalledTimes(2)
+    },
+  )
 })
 
 describe('language sets', () => {

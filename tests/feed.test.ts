@@ -122,7 +122,7 @@ describe('recommend', () => {
     ;(w.vm as any).get_host_product()
     await flushPromises()
     expect(getProductHot).toHaveBeenCalledTimes(1)
-    expect(w.find('[data-testid="paged-foot"]').text()).toBe('我是有底线的')
+    expect(w.find('[data-testid="paged-foot"]').text()).toBe('没有更多了')
   })
 
   it('lifts only the veil of its own sort change, also when the sorted page fails', async () => {

@@ -91,6 +91,18 @@ describe('title, figures and the footer', () => {
       texts.filter((t) => ['已售罄', '活动未开始', '活动已结束'].includes(t)),
     )
   })
+
+  it.each([
+    ['normal', '', ['加入购物车', '立即购买']],
+    ['normal', 'member', ['立即购买']],
+    ['video', '', ['立即购买']],
+  ])(
+    'before the goods arrive, %s in mode "%s" shows its buttons inactive, not "已售罄"',
+    (type, mode, texts) => {
+      const f = footerOf(type, 0, 1, mode, false)
+      expect(f.buttons.map((b) => [b.text, b.disabled])).toEqual(texts.map((t) => [t, true]))
+    },
+  )
 })
 
 describe('the flash sale follows the clock', () => {
@@ -130,16 +142,18 @@ describe('the bar and the section tabs', () => {
   const nav = 44
   it.each([
     [0, 0],
-    [877, 0],
-    [878, 1],
-    [1377, 1],
-    [1378, 2],
-    [3378, -1],
+    [855, 0],
+    [856, 1],
+    [1355, 1],
+    [1356, 2],
+    [3356, -1],
   ])('offset %s marks tab %s', (y, tab) => expect(markSection(y, tops, heights, nav)).toBe(tab))
 
-  it('fades in over 200 px and scrolls tabs below the first to half a bar above them', () => {
+  it('fades in over 200 px and scrolls tabs below the first to their heading under the bar', () => {
     expect([navOpacity(0), navOpacity(100), navOpacity(500)]).toEqual([0, 0.5, 1])
-    expect([tabScrollTop(0, tops, nav), tabScrollTop(2, tops, nav)]).toEqual([0, 1378])
+    expect([tabScrollTop(0, tops, nav), tabScrollTop(2, tops, nav)]).toEqual([0, 1356])
+    // the offset a tab scrolls to marks that same tab
+    for (const i of [0, 1, 2]) expect(markSection(tabScrollTop(i, tops, nav), tops, heights, nav)).toBe(i)
   })
 })
 

@@ -25,7 +25,7 @@ describe('provider layers', () => {
     // the README's defaults
     ['payment', 'sandbox'],
     ['location', 'sandbox'],
-    ['wechat', 'unavailable'],
+    ['wechat', 'browser'],
   ] as const)('%s takes the provider its setting names (%s) and swaps the same way', (kind, name) => {
     const get = getters[kind]
     expect(get().name).toBe(name)

@@ -38,7 +38,7 @@ function mountList(fetch: (page: number, limit: number) => Promise<unknown>, pro
 describe('PagedList', () => {
   it('asks for further pages while its end is in view, one at a time, and stops at the end', async () => {
     const fetch = vi.fn((page: number) => Promise.resolve({ list: lines(page * 10, page < 3 ? 2 : 1) }))
-    const { list, wrapper } = mountList(fetch, { endText: '我也是有底线的' })
+    const { list, wrapper } = mountList(fetch)
     view.setNear(true)
     await flushPromises()
     // the first page is the page's to ask for
@@ -48,7 +48,7 @@ describe('PagedList', () => {
     // the end stayed in view: page 2 and 3 followed page 1, each asked once
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
     expect(wrapper.findAll('.line')).toHaveLength(5)
-    expect(wrapper.get('[data-testid="paged-foot"]').text()).toBe('我也是有底线的')
+    expect(wrapper.get('[data-testid="paged-foot"]').text()).toBe('没有更多了')
     view.setNear(true)
     await flushPromises()
     expect(fetch).toHaveBeenCalledTimes(3)

@@ -10,6 +10,7 @@ import { addMoney } from './common'
 import { addLedger, ownOrder, type MerchantOrder, type Order, type OrderLine } from './order'
 import { PART, PICK_UP, goodsHandedOver, moveParts, partOfLine, setAllParts } from './orderParts'
 import { centsText, refundCents, toCents } from '../../src/utils/refundShare'
+import { graphemeCount } from '../../src/utils/graphemes'
 import { ownPicture } from './upload'
 
 /** A pieces-of-an-order parcel as the courier took it. */
@@ -451,7 +452,7 @@ export default function afterSalesRoutes(api: ApiRegistry): void {
     const reason = text(b.text)
     if (!REFUND_REASONS.includes(reason)) refuse('请选择退款原因')
     const explain = text(b.refund_reason_wap_explain).trim()
-    if ([...explain].length > MAX_EXPLAIN) refuse(`备注说明不能超过${MAX_EXPLAIN}字`)
+    if (graphemeCount(explain) > MAX_EXPLAIN) refuse(`备注说明不能超过${MAX_EXPLAIN}字`)
     const pictures = picturesOf(b)
     if (pictures.length > MAX_PICTURES) refuse(`凭证最多${MAX_PICTURES}张`)
     if (pictures.some((p) => !ownPicture(ctx.user.uid, p))) refuse('凭证图片无效，请重新上传')

@@ -31,6 +31,7 @@ import {
   partOfLine,
   setAllParts,
 } from './orderParts'
+import { graphemeCount } from '../../src/utils/graphemes'
 
 export interface CartLine {
   id: number
@@ -1170,7 +1171,7 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     if (!Number.isInteger(star) || star < 1 || star > 5) invalid('参数错误：star')
     const comment = text(ctx.body.comment).trim()
     if (!comment) refuse('请填写评价内容')
-    if (comment.length > 500) refuse('评价内容不能超过500字')
+    if (graphemeCount(comment) > 500) refuse('评价内容不能超过500字')
     const pics = ctx.body.pics ?? []
     if (!Array.isArray(pics) || pics.length > 6 || !pics.every((p) => isStoredPicture(ctx.user.uid, p)))
       invalid('参数错误：pics')

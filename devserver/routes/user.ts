@@ -657,7 +657,8 @@ export default function userRoutes(api: ApiRegistry): void {
     nowPoints: num(ctx.user.integral),
     nowMoney: ctx.user.nowMoney,
     nowMyPointsCost: mulAmount(num(ctx.user.integral), POINT_VALUE),
-    nowTicket: num(ctx.user.nowTicket),
+    // the figure as the server keeps money: text with two decimals ("14.20", never 14.2)
+    nowTicket: money(num(ctx.user.nowTicket)),
   }))
   api.get('front/user/center/money/list', (ctx) => listPage(ledgerRows('money', ctx.user.uid), ctx.query))
   api.get('front/user/center/ticket/list', (ctx) => listPage(ledgerRows('ticket', ctx.user.uid), ctx.query))

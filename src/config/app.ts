@@ -47,8 +47,8 @@ export const SETTINGS = Object.freeze({
   shareMiniProgramId: setting('VITE_SHARE_MINI_ID'),
   shareWebUrl: setting('VITE_SHARE_WEB_URL', webHost),
   fileChooserPlugin: setting('VITE_FILE_CHOOSER_PLUGIN'),
-  /** the WeChat service (share, customer-service chat): "unavailable" */
-  wechatProvider: setting('VITE_WECHAT_PROVIDER', 'unavailable'),
+  /** the WeChat service (share, customer-service chat): "browser" or "unavailable" */
+  wechatProvider: setting('VITE_WECHAT_PROVIDER', 'browser'),
   /** the map place picker and geocoder: "sandbox" or "unavailable" */
   mapProvider: setting('VITE_MAP_PROVIDER', 'sandbox'),
   /** who carries app payments and hand-overs to other apps: "sandbox" or "unavailable" */

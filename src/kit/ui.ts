@@ -162,6 +162,12 @@ export function showModal(options: ShowModalOptions = {}): Promise<ModalResult> 
           confirmButtonText: options.confirmText || '确定',
           cancelButtonColor: options.cancelColor,
           confirmButtonColor: options.confirmColor,
+          // Vant names the dialog by an id made of its title text, which names nothing: the
+          // title (or the text) names it instead
+          ...({
+            'aria-labelledby': undefined,
+            'aria-label': options.title || options.content || '提示',
+          } as object),
         }).then(
           () => finish({ confirm: true, cancel: false }),
           () => finish({ confirm: false, cancel: true }),

@@ -1,6 +1,7 @@
 // What the after-sales pages share: the refund record, its states and their texts, its progress,
 // what it still offers, and the addresses of the pages.
-import { getOrderDetail } from '@/api/order'
+import { getOrderDetail, orderRefundList } from '@/api/order'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/kit'
 import { offersRefund, type OrderLine } from '@/components/orderGoodsRules'
 import type { ShareOrder } from '@/utils/refundShare'
 
@@ -225,4 +226,54 @@ export function loadRefundableLine(orderNo: string, orderId: string): Promise<Re
       order: res.data,
     }
   })
+}
+
+/** How many pages of the member's records `lineRefundRecord` reads at most. */
+export const LINE_RECORD_PAGES = 10
+const LINE_RECORD_LIMIT = 20
+
+/**
+ * The newest after-sales record of an order line (the records come newest first), read page by
+ * page from the member's records; null when the line has none there. Rejects with the list's
+ * failure.
+ */
+export async function lineRefundRecord(
+  orderNo: string,
+  lineId: number | string,
+  pages = LINE_RECORD_PAGES,
+): Promise<RefundRecord | null> {
+  for (let page = 1; page <= pages; page++) {
+    const res = await orderRefundList({ type: 0, page, limit: LINE_RECORD_LIMIT })
+    const list: unknown = res?.data?.list
+    const rows = Array.isArray(list) ? (list as RefundRecord[]) : []
+    const found = rows.find(
+      (r) =>
+        r &&
+        typeof r.refundOrderNo === 'string' &&
+        r.orderNo === orderNo &&
+        String(r.orderInfo?.id) === String(lineId),
+    )
+    if (found) return found
+    const total = Number(res?.data?.totalPage)
+    if (rows.length < LINE_RECORD_LIMIT || (Number.isFinite(total) && page >= total)) return null
+  }
+  return null
+}
+
+/**
+ * Leaves the refund form for `url` (the new record, or the list) after an application: the
+ * after-sales type page and the form below it close, so that back from the record leads to the
+ * page they were opened from (the order), never to the type page of a line that has no pieces
+ * left. Opened without them below (a link), the form is replaced.
+ */
+export async function leaveRefundForm(url: string): Promise<void> {
+  const pages = getCurrentPages()
+  const below = pages.length - 2
+  const typePage = below >= 1 && pages[below]?.route === AFTER_SALES_TYPE.slice(1)
+  if (!typePage) {
+    await redirectTo({ url })
+    return
+  }
+  await navigateBack({ delta: 2 })
+  await navigateTo({ url })
 }

@@ -1,7 +1,7 @@
 // The Android permission explainer: before a feature uses the camera, the album, the position or
 // the phone, it asks `showAuthTipModal` whether it may go on. The explainer asks nothing of the
 // system itself; on yes the feature goes on and the system's own request, if any, follows.
-import { checkPermission, getSystemInfoSync, showModal } from '@/kit'
+import { checkPermission, getStorageSync, getSystemInfoSync, setStorageSync, showModal } from '@/kit'
 
 export interface PermissionTip {
   title: string
@@ -29,6 +29,35 @@ export const PERMISSION_TIPS: Readonly<Record<string, PermissionTip>> = Object.f
   },
 })
 
+/** Storage key of the answers given to explanations asked with `once`, by permission. */
+export const AUTH_TIP_ANSWERS = 'authTipAnswers'
+
+export interface AuthTipOptions {
+  /**
+   * Explain once: the answer given is kept and answers every later call, without the modal. For
+   * a feature that goes on whatever the answer (a purchase, where the position only fills
+   * defaults), so that the explanation does not return at every tap.
+   */
+  once?: boolean
+}
+
+function keptAnswers(): Record<string, boolean> {
+  try {
+    const v = getStorageSync(AUTH_TIP_ANSWERS)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, boolean>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function keepAnswer(permission: string, answer: boolean): void {
+  try {
+    setStorageSync(AUTH_TIP_ANSWERS, { ...keptAnswers(), [permission]: answer })
+  } catch {
+    /* asked again next time */
+  }
+}
+
 function isAndroid(): boolean {
   try {
     return getSystemInfoSync().platform === 'android'
@@ -47,8 +76,10 @@ function isAndroid(): boolean {
  *   that the feature makes is the one the user sees.
  * - Otherwise the explanation shows: confirm answers yes, cancel answers no. A modal that cannot
  *   be shown answers no, so the feature never runs unexplained.
+ * - With `once`, an answer given before answers again, without the modal; the answer given now
+ *   is kept.
  */
-export async function showAuthTipModal(permission: string): Promise<boolean> {
+export async function showAuthTipModal(permission: string, options: AuthTipOptions = {}): Promise<boolean> {
   if (!isAndroid()) return true
   const tip = PERMISSION_TIPS[permission]
   if (!tip) return true
@@ -57,12 +88,19 @@ export async function showAuthTipModal(permission: string): Promise<boolean> {
   } catch {
     return true
   }
+  if (options.once) {
+    const kept = keptAnswers()[permission]
+    if (typeof kept === 'boolean') return kept
+  }
+  let answer: boolean
   try {
     const res = await showModal({ title: tip.title, content: tip.content })
-    return !!res?.confirm
+    answer = !!res?.confirm
   } catch {
     return false
   }
+  if (options.once) keepAnswer(permission, answer)
+  return answer
 }
 
 export default { showAuthTipModal }

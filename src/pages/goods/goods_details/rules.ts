@@ -169,8 +169,22 @@ const button = (key: FooterButtonKey, disabled = false): FooterButton => ({
   disabled,
 })
 
-/** The footer by the goods-details type, the stock on offer, the flash-sale state and the mode. */
-export function footerOf(type: string, stock: unknown, seckillStatus: number, oneBuy: string): Footer {
+/**
+ * The footer by the goods-details type, the stock on offer, the flash-sale state and the mode.
+ * Until the goods have arrived (`known` false) the stock is not known: the buttons of goods in
+ * stock show, all inactive, and never "已售罄".
+ */
+export function footerOf(
+  type: string,
+  stock: unknown,
+  seckillStatus: number,
+  oneBuy: string,
+  known = true,
+): Footer {
+  if (!known) {
+    const f = footerOf(type, 1, seckillStatus, oneBuy)
+    return { ...f, buttons: f.buttons.map((b) => ({ ...b, disabled: true })) }
+  }
   const inStock = stockOf(stock) > 0
   if (type === 'normal') {
     if (!inStock) return { shop: false, cart: true, buttons: [button('soldOut', true)], wide: true }
@@ -207,8 +221,8 @@ export function navOpacity(y: number): number {
 }
 
 /**
- * The section tab a scroll offset marks: the first section whose bottom (less half the bar) is
- * still below the offset; -1 when the offset is past them all.
+ * The section tab a scroll offset marks: the first section whose bottom is still below the bar
+ * (the offset plus the bar's height); -1 when the offset is past them all.
  */
 export function markSection(
   y: number,
@@ -216,14 +230,17 @@ export function markSection(
   heights: readonly number[],
   navHeight: number,
 ): number {
-  for (let i = 0; i < tops.length; i++) if (y < tops[i] - navHeight / 2 + (heights[i] ?? 0)) return i
+  for (let i = 0; i < tops.length; i++) if (y < tops[i] - navHeight + (heights[i] ?? 0)) return i
   return -1
 }
 
-/** Where a tap on section tab i scrolls to: its top, less half the bar below the first. */
+/**
+ * Where a tap on section tab i scrolls to: the first to the page's top, the others so that their
+ * heading sits right below the bar, which covers the page's top.
+ */
 export function tabScrollTop(i: number, tops: readonly number[], navHeight: number): number {
   const top = tops[i] ?? 0
-  return Math.max(0, i > 0 ? top - navHeight / 2 : top)
+  return Math.max(0, i > 0 ? top - navHeight : top)
 }
 
 export interface SheetFlags {
@@ -259,6 +276,12 @@ export function sharePath(inscode: unknown, id: unknown): string {
     '&id=' +
     encodeURIComponent(textOf(id))
   )
+}
+
+/** The web address of the goods' page in this app, for a share outside WeChat. */
+export function goodsLink(id: unknown, base = typeof location !== 'undefined' ? location.href : ''): string {
+  const page = base.split('#')[0]
+  return page ? `${page}#/pages/goods/goods_details/index?id=${encodeURIComponent(textOf(id))}` : ''
 }
 
 /** The share of good reviews as a percentage (0 when none is given). */

@@ -3,6 +3,7 @@
 import { RETURN_WAYS } from '@/utils/afterSales'
 import { centsText, refundCents, type ShareOrder } from '@/utils/refundShare'
 import type { OrderLine } from '@/components/orderGoodsRules'
+import { cutGraphemes, graphemeCount } from '@/utils/graphemes'
 
 export const REMARK_MAX = 100
 export const PICTURE_MAX = 4
@@ -36,10 +37,9 @@ export function expectedRefund(
   return centsText(Math.max(0, refundCents(order, line.id, pieces)))
 }
 
-/** The remark cut to its limit, counted in characters (an emoji is one). */
+/** The remark cut to its limit, counted in characters as a person counts them (an emoji is one). */
 export function limitRemark(text: unknown): string {
-  const chars = [...String(text ?? '')]
-  return chars.length > REMARK_MAX ? chars.slice(0, REMARK_MAX).join('') : chars.join('')
+  return cutGraphemes(text, REMARK_MAX)
 }
 
 export interface RefundForm {
@@ -65,7 +65,7 @@ export function checkRefundForm(f: RefundForm): string {
   if (left === 0) return '该商品已无可退数量'
   if (!Number.isInteger(f.pieces) || f.pieces < 1 || f.pieces > left) return '请选择退货件数'
   if (!f.reasons[f.index]) return '请选择退款原因'
-  if ([...f.remark].length > REMARK_MAX) return `备注说明不能超过${REMARK_MAX}字`
+  if (graphemeCount(f.remark) > REMARK_MAX) return `备注说明不能超过${REMARK_MAX}字`
   if (f.pictures.length > PICTURE_MAX) return `凭证最多${PICTURE_MAX}张`
   return ''
 }
