@@ -1,12 +1,10 @@
 // The QR scanner in Chromium with a fake camera that films a member's payment code: the built
 // app's own scanner module (found through the build's manifest) opens the camera view and
 // resolves with the code's text; with the camera refused, a typed code resolves instead.
-import QRCode from 'qrcode'
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
+import { fakeCamera, qrVideo, scannerChunk } from './camera'
 import { expect, shows, test } from './support'
 
 const VIDEO = join(tmpdir(), `tovira-scanner-${process.pid}.y4m`)
@@ -14,58 +12,11 @@ const VIDEO = join(tmpdir(), `tovira-scanner-${process.pid}.y4m`)
 /** A member's payment code as the payment code page draws it (the code stays text). */
 const PAYLOAD = JSON.stringify({ type: 0, code: 'TV1002' })
 
-/**
- * A few frames of raw video (YUV 4:2:0, the .y4m form Chromium's fake camera plays in a loop):
- * the QR code of `text`, black on white with its quiet zone, in the middle of a grey scene.
- */
-function qrVideo(text: string): string {
-  const width = 640
-  const height = 480
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const quiet = 4
-  const cell = Math.floor(360 / (modules.size + 2 * quiet))
-  const side = cell * (modules.size + 2 * quiet)
-  const left = (width - side) >> 1
-  const top = (height - side) >> 1
-  const luma = Buffer.alloc(width * height, 110)
-  for (let y = 0; y < side; y++)
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / cell) - quiet
-      const col = Math.floor(x / cell) - quiet
-      const inCode = row >= 0 && col >= 0 && row < modules.size && col < modules.size
-      const dark = inCode && modules.data[row * modules.size + col] === 1
-      luma[(top + y) * width + left + x] = dark ? 16 : 235
-    }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)
-  const path = VIDEO
-  writeFileSync(path, Buffer.concat([header, frame, frame, frame, frame, frame]))
-  return path
-}
-
 // The camera is the fake one; whether the page may use it is the context's permission, as a
 // member's answer to the browser's question would be (without it, Chromium refuses).
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo(PAYLOAD)}`,
-    ],
-  },
+  launchOptions: fakeCamera(qrVideo(PAYLOAD, VIDEO)),
 })
-
-const MANIFEST = fileURLToPath(new URL('../dist/.vite/manifest.json', import.meta.url))
-
-/** The address of the scanner's chunk in the build. */
-function scannerChunk(): string {
-  const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, { file: string }>
-  const entry = manifest['src/kit/scan.ts']
-  if (!entry) throw new Error('the build has no scanner chunk')
-  return '/' + entry.file
-}
 
 test.afterAll(() => rmSync(VIDEO, { force: true }))
 

@@ -18,6 +18,7 @@ import activityRoutes from './activity'
 import geoRoutes from './geo'
 import shoppingRoutes from './shopping'
 import uploadRoutes from './upload'
+import storageRoutes from './storage'
 
 // order matters for seeding: members and the catalogue first, then what refers to them
 const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
@@ -38,6 +39,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   activityRoutes,
   geoRoutes,
   shoppingRoutes,
+  storageRoutes,
 ]
 
 export function registerAll(api: ApiRegistry, app: FastifyInstance): void {

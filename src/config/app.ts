@@ -57,6 +57,12 @@ export const SETTINGS = Object.freeze({
   paySandboxUrl: setting('VITE_PAY_SANDBOX_URL', apiHost + '/sandbox/cashier'),
   /** the advertising picture of the life tab */
   lifeAdImage: setting('VITE_LIFE_AD_IMAGE', '/static/img/demo/banner-4.svg'),
+  /** the file-storage base address before stored paths (the poster's pictures); the API host */
+  storageBaseUrl: setting('VITE_STORAGE_BASE_URL', apiHost + '/'),
+  /** the H5 site an invitation link opens */
+  inviteSite: setting('VITE_INVITE_SITE', webHost),
+  /** the invitation card's thumbnail, a path under the storage base address */
+  inviteThumbPath: setting('VITE_INVITE_THUMB', 'appImg/invite_thumb.png'),
 })
 
 export const APP_INFO = Object.freeze({
