@@ -6,6 +6,8 @@
 import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
 
+export { validIdNumber } from '../../src/utils/idNumber'
+
 /** The text of a demo ID card's mark, followed by its side. */
 export const DEMO_ID_MARK = 'TOVIRA-DEMO-ID:'
 
@@ -48,12 +50,4 @@ export function demoIdSide(bytes: Buffer, type: string): IdSide | null {
   const text = found?.data ?? ''
   if (!text.startsWith(DEMO_ID_MARK)) return null
   return MARK_SIDES[text.slice(DEMO_ID_MARK.length)] ?? null
-}
-
-/** Whether a text is a well-formed mainland ID number: 17 digits and their check character. */
-export function validIdNumber(value: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(value)) return false
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = weights.reduce((s, w, i) => s + Number(value[i]) * w, 0)
-  return '10X98765432'[sum % 11] === value[17]
 }
