@@ -3,13 +3,20 @@
 import QRCode from 'qrcode'
 import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
 
+const written = new Set<string>()
+// a browser of this worker may be launched again with the same video later in the run (another
+// group of the same file): the videos go when the worker ends, not after a group
+process.once('exit', () => {
+  for (const path of written) rmSync(path, { force: true })
+})
+
 /**
  * Writes to `path` a video of the QR code of `text`, black on white with its quiet zone, in the
- * middle of a grey scene; answers the path.
+ * middle of a grey scene; answers the path. It is removed when the worker ends.
  */
 export function qrVideo(text: string, path: string): string {
   const width = 640
@@ -33,6 +40,7 @@ export function qrVideo(text: string, path: string): string {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)
   writeFileSync(path, Buffer.concat([header, frame, frame, frame, frame, frame]))
+  written.add(path)
   return path
 }
 

@@ -1,7 +1,6 @@
 // The QR scanner in Chromium with a fake camera that films a member's payment code: the built
 // app's own scanner module (found through the build's manifest) opens the camera view and
 // resolves with the code's text; with the camera refused, a typed code resolves instead.
-import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fakeCamera, qrVideo, scannerChunk } from './camera'
@@ -17,8 +16,6 @@ const PAYLOAD = JSON.stringify({ type: 0, code: 'TV1002' })
 test.use({
   launchOptions: fakeCamera(qrVideo(PAYLOAD, VIDEO)),
 })
-
-test.afterAll(() => rmSync(VIDEO, { force: true }))
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/')
