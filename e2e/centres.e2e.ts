@@ -184,3 +184,29 @@ test('a refused position asks for the default region; the lists show their failu
   await expect(inTop(page, 'holding-current')).toHaveCount(1)
   await expect(inTop(page, 'holding-past')).toHaveCount(1)
 })
+
+test('on Android the position is asked only after the explainer; declined, the default region is asked', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile',
+  })
+  try {
+    const page = await context.newPage()
+    await signIn(page, request, '13800000001')
+    await page.goto('/#/' + CENTRE)
+    const explainer = page.getByRole('dialog').filter({ hasText: '定位权限说明' })
+    await expect(explainer).toBeVisible()
+    expect(await calls(request, 'front/domain/getInfo')).toBe(0)
+    await explainer.getByRole('button', { name: '取消' }).click()
+    await expect(inTop(page, 'centre-region')).toHaveText('湖南省 长沙市 雨花区')
+    await expect(inTop(page, 'centre-holder')).toHaveAttribute('data-case', 'other')
+  } finally {
+    await context.close()
+  }
+})

@@ -1,7 +1,11 @@
 // The identity check as a member goes through it: both ID-card sides from the album (the demo
 // photos), the recognised name corrected, then the live check with the fake front camera until
 // the face is accepted; the loop stops when the sign-in expires, and a refused camera says why.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import jpeg from 'jpeg-js'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { fakeCamera } from './camera'
 import { api, expect, inTop, shows, signIn, test, toast } from './support'
@@ -104,4 +108,38 @@ test('a refused camera says why and offers "重试"', async ({ page, request }) 
   await expect(inTop(page, 'live-line')).toHaveText('未获得相机权限，请在浏览器设置中允许使用相机后重试')
   await expect(inTop(page, 'live-action')).toHaveText('重试')
   expect(await faceCalls(request)).toBe(0)
+})
+
+test('a large photo is made smaller before it goes', async ({ page, request }) => {
+  // the portrait side photographed at twice the size: 2120 × 1280
+  const small = jpeg.decode(readFileSync(photo('idcard-portrait.jpg')), {
+    useTArray: true,
+    formatAsRGBA: true,
+  })
+  const width = small.width * 2
+  const height = small.height * 2
+  const big = Buffer.alloc(width * height * 4)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const from = ((y >> 1) * small.width + (x >> 1)) * 4
+      for (let i = 0; i < 4; i++) big[(y * width + x) * 4 + i] = small.data[from + i]
+    }
+  const file = join(tmpdir(), `tovira-big-card-${process.pid}.jpg`)
+  writeFileSync(file, jpeg.encode({ width, height, data: big }, 95).data)
+  try {
+    const token = await uploadSides(page, request)
+    const chooser = page.waitForEvent('filechooser')
+    await inTop(page, 'kyc-face').tap()
+    await (await chooser).setFiles(file)
+    await expect(inTop(page, 'kyc-face')).toHaveAttribute('data-uploaded', 'true')
+    const checks = await (await request.get('/__test__/state?key=identityChecks')).json()
+    const stored = await request.get('/' + checks['1002'].sides.face, {
+      headers: { 'authori-zation': token },
+    })
+    const sent = await stored.body()
+    expect(sent.length).toBeLessThan(readFileSync(file).length)
+    expect(jpeg.decode(sent).width).toBe(1600)
+  } finally {
+    rmSync(file, { force: true })
+  }
 })
