@@ -111,7 +111,10 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   app.get('/__test__/state', async (req) => {
     const key = (req.query as { key?: string }).key
     const state = db as unknown as Record<string, unknown>
-    return key ? (Object.hasOwn(state, key) ? state[key] : null) : Object.keys(state)
+    if (!key) return Object.keys(state)
+    const value = Object.hasOwn(state, key) ? state[key] : null
+    // a map (the identity checks by member …) as a record of its entries
+    return value instanceof Map ? Object.fromEntries(value) : value
   })
 
   // orders, as the merchant and the shop move them along; each answers the order's new state

@@ -1,12 +1,9 @@
 // The QR scanner in Chromium with a fake camera that films a member's payment code: the built
 // app's own scanner module (found through the build's manifest) opens the camera view and
 // resolves with the code's text; with the camera refused, a typed code resolves instead.
-import { readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
-import { qrVideo } from './fakeCamera'
+import { fakeCamera, qrVideo, scannerChunk } from './camera'
 import { expect, shows, test } from './support'
 
 const VIDEO = join(tmpdir(), `tovira-scanner-${process.pid}.y4m`)
@@ -17,27 +14,8 @@ const PAYLOAD = JSON.stringify({ type: 0, code: 'TV1002' })
 // The camera is the fake one; whether the page may use it is the context's permission, as a
 // member's answer to the browser's question would be (without it, Chromium refuses).
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo(PAYLOAD, VIDEO)}`,
-    ],
-  },
+  launchOptions: fakeCamera(qrVideo(PAYLOAD, VIDEO)),
 })
-
-const MANIFEST = fileURLToPath(new URL('../dist/.vite/manifest.json', import.meta.url))
-
-/** The address of the scanner's chunk in the build. */
-function scannerChunk(): string {
-  const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, { file: string }>
-  const entry = manifest['src/kit/scan.ts']
-  if (!entry) throw new Error('the build has no scanner chunk')
-  return '/' + entry.file
-}
-
-test.afterAll(() => rmSync(VIDEO, { force: true }))
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/')

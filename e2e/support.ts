@@ -1,6 +1,6 @@
 // What the end-to-end tests share: a stand-in back-end of each worker's own, the top page, a page
 // shown and loaded, a toast, the API as a signed-in member calls it, and a member signed in before
-// the app starts. Specs take `test` and `expect` from here, never from Playwright itself.
+// the app starts. Test files take `test` and `expect` from here, never from Playwright itself.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'

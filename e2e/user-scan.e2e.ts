@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { CHROMIUM_ARGS, chromiumPath } from '../build/chromium.ts'
-import { qrVideo } from './fakeCamera'
+import { qrVideo } from './camera'
 import { api, expect, inTop, shows, signIn, test, toast } from './support'
 
 const TAB = 'pages/user/index'

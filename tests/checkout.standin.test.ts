@@ -271,7 +271,14 @@ describe('the trade password', () => {
       'a service-centre payment',
       async () => {
         const centreId = db.domains.centres[0].id
-        db.domainOrders.set('DM1', { orderNo: 'DM1', uid: 1001, centreId, price: '10.00', paid: false })
+        db.domainOrders.set('DM1', {
+          orderNo: 'DM1',
+          uid: 1001,
+          centreId,
+          price: '10.00',
+          paid: false,
+          createdAt: Date.now(),
+        })
         return (dealPassword) =>
           call('POST', 'front/domain/payDomain', {
             orderNo: 'DM1',

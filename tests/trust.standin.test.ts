@@ -106,7 +106,7 @@ describe('a pre-order takes its area and its service centre from the goods and t
     expect((await pay(orders[0])).code).toBe(200)
     expect(centre.holderUid).toBe(1001)
     const left = member(1001).nowMoney
-    expect(await pay(orders[1])).toMatchObject({ code: 500, message: '您已是该服务中心的持有人' })
+    expect(await pay(orders[1])).toMatchObject({ code: 500, message: '该服务中心已有负责人，订单已关闭' })
     expect(member(1001).nowMoney).toBe(left)
   })
 })

@@ -54,13 +54,6 @@ const image = (b: Buffer, name = 'a.png', as = token) =>
   send('front/upload/image?model=maintain&pid=0', { bytes: b, name, type: 'image/png' }, { as })
 const documentOf = (path: string, b = PNG, as = token) =>
   send('front/userPocket/' + path, { bytes: b, field: 'file', name: 'card.png', type: 'image/png' }, { as })
-const snapshot = (as = token, business = 'real_name') =>
-  send(
-    'front/userPocket/faceAuth',
-    { bytes: JPEG, field: 'file', name: 'snap.jpg', type: 'image/jpeg' },
-    { as, fields: { business } },
-  )
-
 const call = (method: 'GET' | 'POST', path: string, body?: unknown, as = token) =>
   apiCall(app, method, path, as, body)
 
@@ -236,18 +229,51 @@ function refundWith(pic: string) {
   }
 }
 
-describe('documents and the face check', () => {
-  it('reads an ID card: the stored picture, its path and the demo identity', async () => {
-    const reply = await documentOf('realName')
-    expect(reply.code).toBe(200)
-    expect(reply.data).toEqual({
-      httpPath: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
-      savePath: reply.data.httpPath.slice(1),
+const demoPhoto = (name: string) =>
+  readFileSync(new URL(`../public/static/img/demo/${name}`, import.meta.url))
+const PORTRAIT = demoPhoto('idcard-portrait.jpg')
+const EMBLEM = demoPhoto('idcard-emblem.jpg')
+const idSide = (b: Buffer, side?: string, as = token) =>
+  send(
+    'front/userPocket/realName',
+    { bytes: b, field: 'file', name: 'card.jpg', type: 'image/jpeg' },
+    { as, fields: side ? { side } : {} },
+  )
+
+describe('the identity check', () => {
+  it('reads the demo ID photos by their side; the portrait side answers the printed identity', async () => {
+    const face = await idSide(PORTRAIT, 'face')
+    expect(face).toMatchObject({ code: 200 })
+    expect(face.data).toEqual({
+      httpPath: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.jpg$/),
+      savePath: face.data.httpPath.slice(1),
+      side: 'face',
       name: '林小满',
-      idNumber: expect.stringMatching(/^\d{17}[\dX]$/),
+      idNumber: '440305199503081238',
     })
-    expect(idNumberOf(reply.data.idNumber.slice(0, 17))).toBe(reply.data.idNumber)
-    expect((await app.inject({ method: 'GET', url: reply.data.httpPath })).statusCode).toBe(200)
+    expect(idNumberOf(face.data.idNumber.slice(0, 17))).toBe(face.data.idNumber)
+    const back = await idSide(EMBLEM, 'back')
+    expect(back.data).toMatchObject({ side: 'back', name: '', idNumber: '' })
+    // a side sent unnamed is read by its mark
+    expect((await idSide(EMBLEM)).data.side).toBe('back')
+  })
+
+  it.each([
+    ['any other picture', PNG, 'face', '未能识别身份证，请上传清晰的身份证照片'],
+    ['a JPEG that is not a photo', JPEG, 'face', '未能识别身份证，请上传清晰的身份证照片'],
+    ['the emblem side in the portrait box', EMBLEM, 'face', '请上传身份证人像面'],
+    ['the portrait side in the emblem box', PORTRAIT, 'back', '请上传身份证国徽面'],
+  ])('refuses %s and keeps nothing', async (_what, b, side, message) => {
+    expect(await idSide(b, side)).toMatchObject({ code: 500, message })
+    expect(db.uploads.size).toBe(0)
+  })
+
+  it('serves an ID photo to its owner only', async () => {
+    const { httpPath } = (await idSide(PORTRAIT, 'face')).data
+    const get = (headers: Record<string, string>) => app.inject({ method: 'GET', url: httpPath, headers })
+    expect((await get({ 'authori-zation': token })).statusCode).toBe(200)
+    expect((await get({ 'authori-zation': other })).statusCode).toBe(404)
+    expect((await get({})).statusCode).toBe(404)
   })
 
   it.each([
@@ -278,15 +304,28 @@ describe('documents and the face check', () => {
     expect((await documentOf(path, Buffer.from('%PDF-1.4 not a picture'))).code).toBe(500)
   })
 
-  it(`accepts the face at the ${FACE_SNAPSHOTS}th snapshot after the ID card, and the check is passed`, async () => {
-    const state = async (as: string) => (await call('GET', 'front/userPocket/getState', undefined, as)).data
+  /** Member 1002 sends both sides; answers the fields the face check takes with them. */
+  const bothSides = async (as = other) => {
+    const face = (await idSide(PORTRAIT, 'face', as)).data
+    const back = (await idSide(EMBLEM, 'back', as)).data
+    return { idCardFace: face.savePath, idCardBack: back.savePath, name: '陈大川', idNumber: face.idNumber }
+  }
+  const face = (fields: Record<string, string>, as = other) =>
+    send(
+      'front/userPocket/faceAuth',
+      { bytes: JPEG, field: 'file', name: 'snap.jpg', type: 'image/jpeg' },
+      { as, fields: { business: 'real_name', ...fields } },
+    )
+  const state = async (as: string) => (await call('GET', 'front/userPocket/getState', undefined, as)).data
+
+  it(`accepts the face at the ${FACE_SNAPSHOTS}th snapshot with both sides and the confirmed identity`, async () => {
     expect([await state(token), await state(other)]).toEqual([1, 0])
-    expect(await snapshot(other)).toMatchObject({ code: 500, message: '请先上传身份证照片' })
-    await documentOf('realName', PNG, other)
-    expect((await snapshot(other, 'other')).code).toBe(400)
+    const fields = await bothSides()
     const answers = []
-    for (let i = 0; i < FACE_SNAPSHOTS + 1; i++) answers.push((await snapshot(other)).data)
+    for (let i = 0; i < FACE_SNAPSHOTS + 1; i++) answers.push((await face(fields)).data)
     expect(answers).toEqual([...Array(FACE_SNAPSHOTS - 1).fill(false), true, true])
+    expect(await state(other)).toBe(1)
+    expect(db.identityChecks.get(1002)?.confirmed).toEqual({ name: '陈大川', idNumber: fields.idNumber })
     // the business field may come after the file too
     const late = await postForm(
       app,
@@ -297,24 +336,35 @@ describe('documents and the face check', () => {
       true,
     )
     expect(late.data).toBe(true)
-    expect(await state(other)).toBe(1)
-    // snapshots are looked at, not kept
-    expect([...db.uploads.values()].filter((u) => u.uid === 1002)).toHaveLength(1)
+    // snapshots are looked at, not kept: only the two ID photos are
+    expect([...db.uploads.values()].filter((u) => u.uid === 1002)).toHaveLength(2)
+  })
+
+  it.each([
+    ['another business', { business: 'other' }, '参数错误：business'],
+    ['no ID sides', { idCardFace: '', idCardBack: '' }, '请先上传身份证人像面和国徽面'],
+    ['a side of another member', { idCardBack: 'uploads/0000.jpg' }, '请先上传身份证人像面和国徽面'],
+    ['a malformed name', { name: 'Robert' }, '请填写正确的姓名'],
+    ['a number with a wrong check digit', { idNumber: '440305199503081230' }, '请填写正确的身份证号'],
+  ])('refuses %s with code 400 (the page stops)', async (_what, change, message) => {
+    const fields = { ...(await bothSides()), ...change }
+    expect(await face(fields)).toMatchObject({ code: 400, message })
+    expect(db.identityChecks.get(1002)?.snapshots).toBe(0)
   })
 
   it('refuses every snapshot while the test hook says so', async () => {
-    await documentOf('realName', PNG, other)
+    const fields = await bothSides()
     const hook = await app.inject({
       method: 'POST',
       url: '/__test__/face',
       payload: { uid: 1002, refuse: true },
     })
     expect(hook.json()).toMatchObject({ ok: true })
-    for (let i = 0; i < FACE_SNAPSHOTS + 2; i++) expect((await snapshot(other)).data).toBe(false)
-    expect((await call('GET', 'front/userPocket/getState', undefined, other)).data).toBe(0)
+    for (let i = 0; i < FACE_SNAPSHOTS + 2; i++) expect((await face(fields)).data).toBe(false)
+    expect(await state(other)).toBe(0)
     await app.inject({ method: 'POST', url: '/__test__/face', payload: { uid: 1002, refuse: false } })
     const answers = []
-    for (let i = 0; i < FACE_SNAPSHOTS; i++) answers.push((await snapshot(other)).data)
+    for (let i = 0; i < FACE_SNAPSHOTS; i++) answers.push((await face(fields)).data)
     expect(answers.at(-1)).toBe(true)
   })
 })

@@ -19,6 +19,7 @@ import geoRoutes from './geo'
 import shoppingRoutes from './shopping'
 import uploadRoutes from './upload'
 import feedbackRoutes from './feedback'
+import storageRoutes from './storage'
 
 // order matters for seeding: members and the catalogue first, then what refers to them
 const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
@@ -40,6 +41,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   geoRoutes,
   shoppingRoutes,
   feedbackRoutes,
+  storageRoutes,
 ]
 
 export function registerAll(api: ApiRegistry, app: FastifyInstance): void {

@@ -9,6 +9,7 @@ import { ago, counter, found, intParam, invalid, money, refuse, text } from '../
 import type { Product, Variant } from '../fixtures/catalog'
 import { productById, shopById } from './catalog'
 import { addMoney, checkDealPassword, num } from './common'
+import { centreClaimable, claimPaidOrder, refuseTakenClaim } from './domain'
 import { isStoredPicture } from './shopping'
 import {
   areaOfPreOrder,
@@ -393,26 +394,7 @@ function markPaid(o: Order, payType: string) {
   o.payTime = ago(0)
   // each part waits for its own shipment or pick-up
   setAllParts(o, paidPartState)
-  if (o.domainId && db.domains) {
-    const centre = db.domains.centres.find((c) => c.id === o.domainId)
-    if (centre && !centre.holderUid) {
-      centre.holderUid = o.uid
-      centre.termCount = 1
-      centre.getTime = ago(0)
-      const id = db.domains.holdings.reduce((n: number, h) => Math.max(n, h.id), 0) + 1
-      db.domains.holdings.unshift({
-        id,
-        uid: o.uid,
-        centreId: centre.id,
-        domainAddr: centre.provinceName + centre.cityName + centre.districtName,
-        termCount: 1,
-        createTime: ago(0),
-        endTime: '',
-        income: '0.00',
-        initPrice: o.payPrice,
-      })
-    }
-  }
+  if (o.domainId) claimPaidOrder(o)
 }
 
 /** Groups lines by merchant for a pre-order, with the shops of the state being seeded. */
@@ -1005,8 +987,8 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
     const o = ownOrder(ctx.user.uid, text(ctx.body.orderNo))
     if (o.paid) refuse('订单已支付')
     if (o.status === 9) refuse('订单已取消')
-    // a centre claimed by someone else meanwhile is not paid for
-    checkCentreStillFree(ctx.user.uid, o)
+    // a gift-pack order of a centre someone took meanwhile is closed before any money moves
+    if (o.domainId && !centreClaimable(o.domainId)) refuseTakenClaim(o)
     const payType = text(ctx.body.payType)
     const channel = text(ctx.body.payChannel)
     const area = areaOfLines(o.merchantOrderList.flatMap((m) => m.orderInfoList))

@@ -6,8 +6,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiRegistry, Ctx, Member } from '../core/api'
-import { db, onSeed } from '../core/state'
+import { db, memberByToken, onSeed } from '../core/state'
 import { invalid, refuse } from '../fixtures/util'
+import { DEMO_IDENTITY, ID_TEXTS, demoIdSide, validIdNumber, type IdSide } from './identity'
 
 /** A stored file. */
 export interface Upload {
@@ -18,12 +19,18 @@ export interface Upload {
   size: number
   fileName: string
   bytes: Buffer
+  /** served to its owner only (ID-card photos): the token header must be the owner's */
+  private?: boolean
 }
 
 /** What the identity check knows of a member: the documents read and the face snapshots seen. */
 export interface IdentityCheck {
   /** the last ID-card pictures read (their addresses) */
   cards: string[]
+  /** the stored path of the last photo read of each side */
+  sides: Partial<Record<IdSide, string>>
+  /** the name and number the member confirmed with the face check */
+  confirmed: { name: string; idNumber: string } | null
   snapshots: number
   passed: boolean
   /** test hook: the face check refuses every snapshot */
@@ -172,9 +179,17 @@ function typesMessage(kinds: Kind[]): string {
 }
 
 /** Keeps a received file as the member's; answers its `UploadedFile`. */
-function store(uid: number, got: Received) {
+function store(uid: number, got: Received, only = false) {
   const name = randomBytes(16).toString('hex') + '.' + EXT[got.type]
-  keep({ name, uid, type: got.type, size: got.bytes.length, fileName: got.fileName, bytes: got.bytes })
+  keep({
+    name,
+    uid,
+    type: got.type,
+    size: got.bytes.length,
+    fileName: got.fileName,
+    bytes: got.bytes,
+    private: only,
+  })
   return { url: UPLOAD_PREFIX + name, fileName: got.fileName, fileSize: got.bytes.length, type: got.type }
 }
 
@@ -195,7 +210,7 @@ function demoIdentity(m: Member): { name: string; idNumber: string } {
 function identityCheck(uid: number): IdentityCheck {
   let c = db.identityChecks.get(uid)
   if (!c) {
-    c = { cards: [], snapshots: 0, passed: false, refuseFace: false }
+    c = { cards: [], sides: {}, confirmed: null, snapshots: 0, passed: false, refuseFace: false }
     db.identityChecks.set(uid, c)
   }
   return c
@@ -220,7 +235,9 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
   onSeed((d) => {
     d.uploads = new Map()
     // member 1001 passed the check before
-    d.identityChecks = new Map([[1001, { cards: [], snapshots: 0, passed: true, refuseFace: false }]])
+    d.identityChecks = new Map([
+      [1001, { cards: [], sides: {}, confirmed: null, snapshots: 0, passed: true, refuseFace: false }],
+    ])
   })
 
   type Signed = Ctx & { user: Member }
@@ -242,17 +259,24 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
       const stored = store(ctx.user.uid, await receive(ctx.req, 'file', ['image']))
       return { ...documentPaths(stored.url), ...recognise(ctx.user, stored.url) }
     }
-  // both sides of the ID card come here, and nothing tells them apart: every picture reads as the
-  // portrait side (the page takes the name and number from the portrait side's reply only)
-  api.post(
-    'front/userPocket/realName',
-    readDocument((m, url) => {
-      const { cards } = identityCheck(m.uid)
-      cards.push(url)
-      cards.splice(0, cards.length - 2)
-      return demoIdentity(m)
-    }),
-  )
+  // the identity check's ID-card sides: the page names the side (`side` "face" or "back"); only
+  // the demo ID photos are recognised, and the portrait side answers the name and number printed
+  // on it. The photos are served to their owner only.
+  api.post('front/userPocket/realName', async (ctx) => {
+    const got = await receive(ctx.req, 'file', ['image'])
+    const side = demoIdSide(got.bytes, got.type)
+    if (!side) refuse(ID_TEXTS.unreadable)
+    const asked = got.fields.side
+    if (asked === 'face' && side !== 'face') refuse(ID_TEXTS.wantFace)
+    if (asked === 'back' && side !== 'back') refuse(ID_TEXTS.wantBack)
+    const stored = store(ctx.user.uid, got, true)
+    const check = identityCheck(ctx.user.uid)
+    check.cards.push(stored.url)
+    check.cards.splice(0, check.cards.length - 2)
+    check.sides[side] = stored.url.slice(1)
+    const read = side === 'face' ? DEMO_IDENTITY : { name: '', idNumber: '' }
+    return { ...documentPaths(stored.url), side, ...read }
+  })
   api.post('front/userPocket/idCardDiscern', readDocument(demoIdentity))
   api.post(
     'front/userPocket/recognizeBusinessLicense',
@@ -278,17 +302,33 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
       permitNumber: '5510-01234567',
     })),
   )
-  // the live face check: snapshots under "file" with business "real_name"; `data` true accepts
+  // the live face check: snapshots under "file" with business "real_name", the stored paths of
+  // both ID-card sides (`idCardFace`, `idCardBack`) and the confirmed `name` and `idNumber`;
+  // `data` true accepts. Once passed it answers true again, whatever comes.
   api.post('front/userPocket/faceAuth', async (ctx) => {
     const got = await receive(ctx.req, 'file', ['image'])
-    if (got.fields.business !== 'real_name') invalid('参数错误：business')
+    const f = got.fields
+    if (f.business !== 'real_name') invalid('参数错误：business')
     const check = identityCheck(ctx.user.uid)
     if (check.passed) return true
-    if (!check.cards.length) refuse('请先上传身份证照片')
+    if (
+      !check.sides.face ||
+      !check.sides.back ||
+      f.idCardFace !== check.sides.face ||
+      f.idCardBack !== check.sides.back
+    )
+      invalid('请先上传身份证人像面和国徽面')
+    const name = String(f.name ?? '').trim()
+    const idNumber = String(f.idNumber ?? '')
+      .trim()
+      .toUpperCase()
+    if (!/^[\u4e00-\u9fa5·]{2,15}$/.test(name)) invalid('请填写正确的姓名')
+    if (!validIdNumber(idNumber)) invalid('请填写正确的身份证号')
     if (check.refuseFace) return false
     check.snapshots++
     if (check.snapshots < FACE_SNAPSHOTS) return false
     check.passed = true
+    check.confirmed = { name, idNumber }
     return true
   })
 
@@ -297,7 +337,13 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
 
 /** An upload as the browser gets it: its own type, never sniffed, never run; PDFs as downloads. */
 function serveUpload(req: FastifyRequest, reply: FastifyReply) {
-  const u = db.uploads.get(String((req.params as { name: string }).name))
+  let u = db.uploads.get(String((req.params as { name: string }).name))
+  // an ID-card photo goes to its owner only (the token header, never an address)
+  if (u?.private) {
+    const header = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'authori-zation')?.[1]
+    const viewer = memberByToken(typeof header === 'string' ? header : null)
+    if (viewer?.uid !== u.uid) u = undefined
+  }
   if (!u) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('请求的资源不存在')
   reply
     .header('content-type', u.type)

@@ -57,13 +57,17 @@ export const SETTINGS = Object.freeze({
   paySandboxUrl: setting('VITE_PAY_SANDBOX_URL', apiHost + '/sandbox/cashier'),
   /** the advertising picture of the life tab */
   lifeAdImage: setting('VITE_LIFE_AD_IMAGE', '/static/img/demo/banner-4.svg'),
-  /** the file-storage base put before stored paths (group logos of a scanned code …) */
-  storageBaseUrl: setting('VITE_STORAGE_BASE_URL', apiHost),
+  /** the file-storage base address before stored paths (the poster's pictures); the API host */
+  storageBaseUrl: setting('VITE_STORAGE_BASE_URL', apiHost + '/'),
   /** the about page: the operating company, the filing number shown and copied, the lookup site */
   operatingCompany: setting('VITE_OPERATING_COMPANY', 'Tovira（深圳）网络科技有限公司'),
   filingNumber: setting('VITE_FILING_NUMBER', '粤ICP备2024000000号-2A'),
   filingNumberMain: setting('VITE_FILING_NUMBER_MAIN', '粤ICP备2024000000号'),
   filingLookupUrl: setting('VITE_FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+  /** the H5 site an invitation link opens */
+  inviteSite: setting('VITE_INVITE_SITE', webHost),
+  /** the invitation card's thumbnail, a path under the storage base address */
+  inviteThumbPath: setting('VITE_INVITE_THUMB', 'appImg/invite_thumb.png'),
 })
 
 export const APP_INFO = Object.freeze({

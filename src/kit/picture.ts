@@ -351,3 +351,50 @@ export async function saveDrawnPicture(
     throw { errMsg } satisfies KitError
   }
 }
+
+export interface CompressOptions {
+  /** the longer side in px at most; 1600 when not given */
+  maxSide?: number
+  /** JPEG quality, 0 to 1; 0.85 when not given */
+  quality?: number
+}
+
+/**
+ * A picture made smaller before it is sent: scaled down to `maxSide` and written as a JPEG. A
+ * picture the browser cannot read, or one that would only grow (a small JPEG already), goes as
+ * it is.
+ */
+export async function compressPicture(picture: Blob, options: CompressOptions = {}): Promise<Blob> {
+  const maxSide = options.maxSide && options.maxSide > 0 ? options.maxSide : 1600
+  const quality = options.quality && options.quality > 0 && options.quality <= 1 ? options.quality : 0.85
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return picture
+  const url = URL.createObjectURL(picture)
+  try {
+    const img = await new Promise<HTMLImageElement>((resolve, reject) => {
+      const el = new Image()
+      el.onload = () => resolve(el)
+      el.onerror = () => reject(new Error('unreadable'))
+      el.src = url
+    })
+    const w = img.naturalWidth
+    const h = img.naturalHeight
+    if (!w || !h) return picture
+    const scale = Math.min(1, maxSide / Math.max(w, h))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(w * scale))
+    canvas.height = Math.max(1, Math.round(h * scale))
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return picture
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+    if (!out) return picture
+    if (scale === 1 && picture.type === 'image/jpeg' && out.size >= picture.size) return picture
+    return out
+  } catch {
+    return picture
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
