@@ -10,6 +10,7 @@ import type { Product, Variant } from '../fixtures/catalog'
 import { productById, shopById } from './catalog'
 import { addMoney, checkDealPassword, num } from './common'
 import { isStoredPicture } from './shopping'
+import { rechargePaid } from './money'
 
 export interface CartLine {
   id: number
@@ -1006,7 +1007,12 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       },
     })
   })
-  api.get('front/pay/query/allpay/result/:orderNo', (ctx) => ownOrder(ctx.user.uid, ctx.params.orderNo).paid)
+  // a recharge order (routes/money.ts) is asked the same way
+  api.get(
+    'front/pay/query/allpay/result/:orderNo',
+    (ctx) =>
+      rechargePaid(ctx.user.uid, ctx.params.orderNo) ?? ownOrder(ctx.user.uid, ctx.params.orderNo).paid,
+  )
   const paidOrRefuse = (uid: number, no: string) => {
     if (!ownOrder(uid, no).paid) refuse('订单未支付')
     return null
