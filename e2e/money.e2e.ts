@@ -2,6 +2,7 @@
 // payment's notice, a cancelled one that changes nothing, typed amounts refused, an offline
 // payment approved once, commission into the balance, settlements held to the minimum, the bill's
 // tabs and the recharge switch.
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { api, expect, inTop, shows, signIn, test, toast, top } from './support'
@@ -232,4 +233,21 @@ test('a member without recharging sees no way to recharge', async ({ page, reque
   await open(page, RECHARGE)
   await expect(inTop(page, 'recharge-closed')).toHaveText('充值功能暂未开放')
   await expect(inTop(page, 'recharge-submit')).toBeDisabled()
+})
+
+test("a poster is saved with the member's invitation code drawn on it", async ({ page, request }) => {
+  await signIn(page, request)
+  await open(page, 'pages/users/user_spread_code/index')
+  await expect(inTop(page, 'poster')).toHaveCount(2)
+  // the second poster turned to
+  await inTop(page, 'poster-track').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await expect(inTop(page, 'poster').nth(1)).toHaveAttribute('aria-selected', 'true')
+  const download = page.waitForEvent('download')
+  await inTop(page, 'poster-save').click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe('poster-TV1001.png')
+  const png = readFileSync((await file.path())!)
+  // a PNG of the poster's size
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 1190])
+  await expect(toast(page, '保存成功')).toBeVisible()
 })

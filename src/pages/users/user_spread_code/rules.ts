@@ -8,7 +8,8 @@ export const POSTER_HEIGHT = 1190
 export const QR_SIZE = 180
 
 export function posterDrawing(pic: string, qr: QrModules, nickname: string, code: string): PictureDrawing {
-  const card = { x: 40, y: POSTER_HEIGHT - 260, width: POSTER_WIDTH - 80, height: 220 }
+  // the card lies over the foot of the poster picture, where the picture keeps room for a code
+  const card = { x: 40, y: POSTER_HEIGHT - 320, width: POSTER_WIDTH - 80, height: 290 }
   return {
     width: POSTER_WIDTH,
     height: POSTER_HEIGHT,
@@ -20,7 +21,7 @@ export function posterDrawing(pic: string, qr: QrModules, nickname: string, code
         kind: 'text',
         text: nickname || '好友',
         x: card.x + 36,
-        y: card.y + 44,
+        y: card.y + 70,
         maxWidth: card.width - QR_SIZE - 100,
         font: 'bold 34px sans-serif',
         color: '#333333',
@@ -30,7 +31,7 @@ export function posterDrawing(pic: string, qr: QrModules, nickname: string, code
         kind: 'text',
         text: `邀请码 ${code}`,
         x: card.x + 36,
-        y: card.y + 100,
+        y: card.y + 128,
         font: '28px sans-serif',
         color: '#666666',
       },
@@ -38,7 +39,7 @@ export function posterDrawing(pic: string, qr: QrModules, nickname: string, code
         kind: 'text',
         text: '长按识别二维码，一起来Tovira商城',
         x: card.x + 36,
-        y: card.y + 150,
+        y: card.y + 180,
         maxWidth: card.width - QR_SIZE - 100,
         font: '24px sans-serif',
         color: '#999999',
