@@ -251,3 +251,33 @@ test("a poster is saved with the member's invitation code drawn on it", async ({
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 1190])
   await expect(toast(page, '保存成功')).toBeVisible()
 })
+
+test('the offline records say a failed load and try again; the payee code saves on a long press', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await request.post('/__test__/override', {
+    data: {
+      path: 'front/offlineRecharge/my/list',
+      kind: 'answer',
+      body: { code: 500, message: '服务繁忙' },
+      times: 1,
+    },
+  })
+  await open(page, 'pages/users/recharge/recharge')
+  await expect(top(page).getByRole('alert')).toContainText('服务繁忙')
+  await top(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(inTop(page, 'offline-row')).toHaveCount(3)
+  await expect(inTop(page, 'paged-foot')).toHaveAttribute('data-state', 'done')
+
+  await inTop(page, 'offline-add').click()
+  await shows(page, 'pages/users/recharge/rechargeAdd')
+  await inTop(page, 'payee-copy').first().click()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  await inTop(page, 'payee-code').click({ button: 'right' })
+  const download = page.waitForEvent('download')
+  await page.getByText('保存图片').click()
+  expect((await download).suggestedFilename()).toBe('payee-code.svg')
+  await expect(toast(page, '已保存到相册')).toBeVisible()
+})
