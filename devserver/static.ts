@@ -31,7 +31,10 @@ export async function serveBuiltApp(app: FastifyInstance, root: string): Promise
     // our own Cache-Control below, not the default "public, max-age=0"
     cacheControl: false,
     setHeaders(reply, path) {
-      reply.header('cache-control', cachePolicy(relative(root, path).split(sep).join('/')))
+      const file = relative(root, path).split(sep).join('/')
+      reply.header('cache-control', cachePolicy(file))
+      // the demo pictures, as a picture host serves them: drawable on a canvas of another site
+      if (file.startsWith('static/img/demo/')) reply.header('access-control-allow-origin', '*')
     },
   })
 }

@@ -16,6 +16,7 @@ import { setFaceCheck } from './routes/upload'
 import { reviewAgency, reviewSettle } from './routes/applicationChecks'
 import { replyFeedback } from './routes/feedback'
 import { reviewBankCard, settleWithdrawal } from './routes/assets'
+import { reviewClosing, reviewOffline } from './routes/money'
 
 interface ParcelInput {
   expressName?: string
@@ -181,6 +182,23 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
       const b = (req.body ?? {}) as { refundOrderNo?: string; reason?: string }
       try {
         return { ok: true, data: refundView(reviewRefund(String(b.refundOrderNo ?? ''), step, b.reason)) }
+      } catch (e) {
+        return { ok: false, message: (e as Error).message }
+      }
+    })
+  }
+
+  // money, as the mall's staff review it
+  // { id, status: "success" | "fail", remark? }: an offline payment waiting for review is approved
+  // (the balance is credited, once) or refused with the remark
+  // { id, status: "paid" | "refused", remark? }: a settlement of commission is paid out, or refused
+  // and its commission given back
+  const reviewHooks = { 'offline/review': reviewOffline, 'closing/review': reviewClosing } as const
+  for (const [hook, review] of Object.entries(reviewHooks)) {
+    app.post(`/__test__/${hook}`, async (req) => {
+      const b = (req.body ?? {}) as { id?: number; status?: string; remark?: string }
+      try {
+        return { ok: true, data: review(Number(b.id), b.status, b.remark) }
       } catch (e) {
         return { ok: false, message: (e as Error).message }
       }

@@ -115,7 +115,8 @@ describe('pay ways', () => {
       timeStamp: '17',
       paySign: 'S',
     }
-    expect(wxpayOrderInfo(c, 'ios')).toMatchObject({ sign: 'MD5', timestamp: 17, prepayid: 'prepay' })
+    // the signature on every platform, never the sign type in its place
+    expect(wxpayOrderInfo(c, 'ios')).toMatchObject({ sign: 'S', timestamp: 17, prepayid: 'prepay' })
     expect(wxpayOrderInfo(c, 'android')).toMatchObject({ sign: 'S', package: 'Sign=WXPay' })
   })
 

@@ -296,8 +296,8 @@ describe('the reply roads', () => {
     ],
     ['weixin', 'fail', ['unveil', 'unveil', 'toast 支付失败 error']],
     ['weixin', 'cancel', ['unveil', 'unveil', 'toast 支付失败 error']],
-    ['alipay', 'success', ['unveil', 'leave alipay']],
-    ['alipay', 'fail', ['unveil', 'toast 支付失败 error']],
+    ['alipay', 'success', ['unveil', 'unveil', 'leave alipay']],
+    ['alipay', 'fail', ['unveil', 'unveil', 'toast 支付失败 error']],
   ] as const)('a "%s" reply with the app payment answering %s', async (kind, result, tail) => {
     const app = provider(result)
     useProvider('payment', app)
@@ -319,6 +319,38 @@ describe('the reply roads', () => {
         : { provider: 'alipay', orderInfo: 'biz=1' },
     )
     expect(flow.busy).toBe(false)
+  })
+
+  it.each([
+    [
+      'the server confirms at the second query',
+      [false, true],
+      ['state false', 'state true', 'unveil', 'unveil', 'toast 支付成功 success', 'unveil', 'leave polled'],
+    ],
+    [
+      'the server never confirms',
+      [false, false, false, false, false],
+      [
+        'state false',
+        'state false',
+        'state false',
+        'state false',
+        'state false',
+        'unveil',
+        'toast 未查询到支付结果',
+      ],
+    ],
+  ] as const)('an app payment counted by the server alone: %s', async (_name, states, tail) => {
+    useProvider('payment', provider('success'))
+    const { flow, log } = setup([{ payType: 'alipay', alipayRequest: 'x' }], [...states], {
+      confirmByPolling: true,
+    })
+    await flow.run('h5')
+    await vi.runAllTimersAsync()
+    expect(log.slice(2)).toEqual(['unveil', 'veil 正在确认支付结果', ...tail])
+    // nothing was left for on the app's word
+    expect(log).not.toContain('leave alipay')
+    expect(flow.busy || flow.polling).toBe(false)
   })
 
   it("a cancelled app payment says the page's own cancel text when it has one", async () => {

@@ -1,5 +1,6 @@
 // In-memory state of the stand-in, seeded from fixtures. Each feature module registers a seeder;
 // a reset (test hook) throws everything away and seeds again.
+import type { SpreadOrder } from '../fixtures/promotion'
 import { randomBytes } from 'node:crypto'
 import type { Member } from './api'
 import type { Address, BankCard, LedgerRow, TeamPerson, Withdrawal } from '../fixtures/account'
@@ -73,6 +74,10 @@ export interface Db {
   signs: SignRecord[]
   visits: SiteVisit[]
   closings: Closing[]
+  /** orders of brought members and the commission they earned (routes/money.ts) */
+  spreadOrders: SpreadOrder[]
+  /** commission moved out (into the balance, settled) or back (a refused settlement) */
+  brokerageMoves: Array<{ uid: number; title: string; remark: string; price: string; pm: 0 | 1; at: number }>
   bankCards: BankCard[]
   withdrawals: Withdrawal[]
   /** requestId -> its member, and the withdrawal it made once used */

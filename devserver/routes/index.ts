@@ -5,6 +5,7 @@ import publicRoutes from './public'
 import loginRoutes from './login'
 import catalogRoutes from './catalog'
 import userRoutes from './user'
+import moneyRoutes from './money'
 import orderRoutes from './order'
 import afterSalesRoutes from './aftersales'
 import merchantRoutes from './merchant'
@@ -28,6 +29,7 @@ const modules: Array<(api: ApiRegistry, app: FastifyInstance) => void> = [
   loginRoutes,
   catalogRoutes,
   userRoutes,
+  moneyRoutes,
   orderRoutes,
   afterSalesRoutes,
   merchantRoutes,

@@ -33,6 +33,7 @@ import {
   setAllParts,
 } from './orderParts'
 import { graphemeCount } from '../../src/utils/graphemes'
+import { rechargePaid } from './money'
 
 export interface CartLine {
   id: number
@@ -1053,7 +1054,12 @@ export default function orderRoutes(api: ApiRegistry, app: FastifyInstance): voi
       },
     })
   })
-  api.get('front/pay/query/allpay/result/:orderNo', (ctx) => ownOrder(ctx.user.uid, ctx.params.orderNo).paid)
+  // a recharge order (routes/money.ts) is asked the same way
+  api.get(
+    'front/pay/query/allpay/result/:orderNo',
+    (ctx) =>
+      rechargePaid(ctx.user.uid, ctx.params.orderNo) ?? ownOrder(ctx.user.uid, ctx.params.orderNo).paid,
+  )
   const paidOrRefuse = (uid: number, no: string) => {
     if (!ownOrder(uid, no).paid) refuse('订单未支付')
     return null

@@ -19,6 +19,7 @@ import { ago, fmtDate, found, intParam, refuse, text } from '../fixtures/util'
 import { now } from '../core/clock'
 import { newPhonePurpose, ownPhonePurpose, sendSmsCode, takeSmsCode } from '../fixtures/sms'
 import { checkOwnSmsCode } from './common'
+import { balanceFigures } from './money'
 
 const IMG = '/static/img/demo/'
 
@@ -128,7 +129,8 @@ export default function publicRoutes(api: ApiRegistry): void {
     if (ctx.token) revokeToken(ctx.token)
     return null
   })
-  api.get('front/user/info', (ctx) => publicMember(ctx.user))
+  // with the balance's figures of the my-account page
+  api.get('front/user/info', (ctx) => ({ ...publicMember(ctx.user), ...balanceFigures(ctx.user) }))
 
   // home, categories and mall settings
   api.get(
@@ -312,12 +314,18 @@ export default function publicRoutes(api: ApiRegistry): void {
   )
   api.post('front/coupon/receive/:id', (ctx) => receiveCoupon(ctx.user.uid, intParam(ctx.params.id)))
   api.get('front/coupon/user/list', (ctx) => {
-    const mine = db.userCoupons.filter((u) => u.uid === ctx.user.uid)
+    // `type`: "usable", "used" or "expired" (a coupon past its end counts as expired); else all
+    const type = text(ctx.query.type)
+    const today = ago(0).slice(0, 10)
+    const stateOf = (u: UserCoupon) =>
+      u.status === 1 ? 'used' : u.status === 2 || u.endTime < today ? 'expired' : 'usable'
+    const mine = db.userCoupons.filter((u) => u.uid === ctx.user.uid && (!type || stateOf(u) === type))
     return listPage(
       mine.map((u) => {
         const c = db.coupons.find((x) => x.id === u.couponId)
         return {
           ...u,
+          state: stateOf(u),
           name: c?.name,
           money: c?.money,
           minPrice: c?.minPrice,

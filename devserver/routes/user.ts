@@ -16,10 +16,10 @@ import {
   type Team,
   type TeamMember,
 } from '../fixtures/account'
-import { agreementReply, PAYEE_ACCOUNT, RECHARGE_NOTICES, RECHARGE_PACKAGES } from '../fixtures/content'
+import { agreementReply } from '../fixtures/content'
 import { regionById, regionNamed, regionPath } from '../fixtures/regions'
 import { ago, fmtDate, found, intParam, invalid, money, refuse, text } from '../fixtures/util'
-import { addMoney, checkDealPassword, checkOwnSmsCode, maskPhone, num, requestAmount } from './common'
+import { addMoney, checkDealPassword, checkOwnSmsCode, maskPhone, num } from './common'
 import { identityPassed } from './upload'
 import { allowedPicture, regionChain } from './applicationChecks'
 import { now } from '../core/clock'
@@ -54,11 +54,11 @@ const LEVELS = [
   { id: 3, name: '金卡会员', experience: 2000, discount: 95, icon: '/static/img/demo/level-3.svg' },
 ]
 
-function ledgerRows(kind: 'money' | 'ticket' | 'integral', uid: number) {
+export function ledgerRows(kind: 'money' | 'ticket' | 'integral', uid: number) {
   return db.ledgers[kind].filter((r) => r.uid === uid).map(({ uid: _u, ...r }) => r)
 }
 
-function addLedger(
+export function addLedger(
   kind: 'money' | 'ticket' | 'integral',
   uid: number,
   linkTypeText: string,
@@ -191,6 +191,8 @@ export interface RechargeOrder {
   orderNo: string
   uid: number
   price: string
+  /** what a package gives on top */
+  giveMoney: string
   payType: string
   payChannel: string
   paid: boolean
@@ -334,8 +336,13 @@ export interface Closing {
   id: number
   uid: number
   closingPrice: string
+  /** "bank", "weixin" or "alipay" */
   type: string
-  status: number
+  /** where the money goes, as the record shows it ("招商银行 尾号1234", "微信 lin_xm") */
+  account: string
+  /** "init" waiting, "paid" paid out, "refused" refused (the commission went back) */
+  status: 'init' | 'paid' | 'refused'
+  remark: string
   createTime: string
 }
 
@@ -445,12 +452,6 @@ export default function userRoutes(api: ApiRegistry): void {
     () => ({ companyImage: '/static/img/demo/shop-1.svg', companyName: 'Tovira商城' }),
     { auth: 'none' },
   )
-  api.get('front/extract/totalMoney', (ctx) => ({
-    totalMoney: db.closings
-      .filter((c) => c.uid === ctx.user.uid)
-      .reduce((s, c) => s + num(c.closingPrice), 0)
-      .toFixed(2),
-  }))
 
   // member levels and experience
   api.get('front/user/level/grade', () => LEVELS)
@@ -571,86 +572,7 @@ export default function userRoutes(api: ApiRegistry): void {
     return out
   })
 
-  // recharge, balance and offline payment
-  api.get('front/recharge/get/user/package', () => ({
-    packageList: RECHARGE_PACKAGES,
-    noticeList: RECHARGE_NOTICES,
-  }))
-  api.post('front/recharge/user/create', (ctx) => {
-    const b = ctx.body
-    const pack = RECHARGE_PACKAGES.find((p) => p.id === Number(b.groupDataId))
-    const price = pack ? num(pack.price) : requestAmount(b.price, '请输入充值金额')
-    if (price > 50000) refuse('单次充值不能超过50000元')
-    const payType = text(b.payType)
-    if (payType === 'yue' || !payType) refuse('请选择支付方式')
-    const orderNo = 'RC' + Date.now().toString().slice(-9)
-    db.rechargeOrders.push({
-      orderNo,
-      uid: ctx.user.uid,
-      price: money(price),
-      payType,
-      payChannel: text(b.payChannel),
-      paid: false,
-      createTime: ago(0),
-    })
-    if (payType === 'alipay')
-      return {
-        orderNo,
-        payType: 'alipay',
-        alipayRequest: `app_id=sandbox&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo, total_amount: money(price) }))}&sign=SANDBOX`,
-      }
-    return {
-      orderNo,
-      payType: 'weixin',
-      jsConfig: {
-        appId: 'wx-sandbox',
-        nonceStr: orderNo.slice(-8),
-        partnerid: '1900000109',
-        packages: 'prepay_id=wx' + orderNo,
-        timeStamp: String(Math.floor(Date.now() / 1000)),
-        paySign: 'SANDBOX',
-      },
-    }
-  })
-  api.post('front/retail/store/brokerage/to/yue', (ctx) => {
-    const price = requestAmount(ctx.body.price, '请输入转入金额')
-    if (price > num(ctx.user.brokeragePrice)) refuse('可转入佣金不足')
-    ctx.user.brokeragePrice = addMoney(ctx.user.brokeragePrice, -price)
-    ctx.user.nowMoney = addMoney(ctx.user.nowMoney, price)
-    addLedger('money', ctx.user.uid, '佣金转入', price, ctx.user.nowMoney, '佣金转入余额')
-    return null
-  })
-  api.get('front/offlineRecharge/my/list', (ctx) =>
-    listPage(
-      db.offlineRecharges.filter((r) => r.uid === ctx.user.uid).map(({ uid: _u, ...r }) => r),
-      ctx.query,
-      20,
-    ),
-  )
-  api.get('front/offlineRecharge/getBankInfo', () => PAYEE_ACCOUNT)
-  api.post('front/offlineRecharge/my/add', (ctx) => {
-    const amount = requestAmount(ctx.body.rechargeAmount, '请输入转账金额')
-    const img = text(ctx.body.rechargeImg)
-    if (!img) refuse('请上传转账凭证')
-    const id = db.offlineRecharges.reduce((n, r) => Math.max(n, r.id), 0) + 1
-    db.offlineRecharges.unshift({
-      id,
-      uid: ctx.user.uid,
-      rechargeAmount: money(amount),
-      rechargeImg: img,
-      rechargeTime: ago(0),
-      rechargeStatus: 'init',
-      rechargeStatusText: '待审核',
-      rechargeRemark: '',
-    })
-    return null
-  })
-  const unavailablePay = () => refuse('当前环境不支持该支付方式')
-  api.post('front/recharge/routine', unavailablePay)
-  api.post('front/recharge/wechat', unavailablePay)
-  api.post('front/recharge/wechat/app', unavailablePay)
-  api.post('front/recharge/alipay', unavailablePay)
-  api.get('front/user/center/balance/record', (ctx) => listPage(ledgerRows('money', ctx.user.uid), ctx.query))
+  // recharge, balance, offline payment, promotion and commission: routes/money.ts
 
   // points, change, vouchers, teams and check-in
   api.get('front/user/center/my/account', (ctx) => ({
@@ -762,14 +684,7 @@ export default function userRoutes(api: ApiRegistry): void {
     )
   })
 
-  // promotion and commission
-  api.get('front/user/center/my/promotion', (ctx) => ({
-    brokeragePrice: ctx.user.brokeragePrice,
-    freezePrice: ctx.user.uid === 1001 ? '12.40' : '0',
-    settledCommissionPrice: money(
-      db.closings.filter((c) => c.uid === ctx.user.uid).reduce((s, c) => s + num(c.closingPrice), 0),
-    ),
-  }))
+  // the referrer binding (the rest of promotion and commission: routes/money.ts)
   api.post('front/retail/store/binding/user/:id', (ctx) => {
     const parent = db.members.find((m) => m.uid === intParam(ctx.params.id) && !m.closed)
     if (!parent) refuse('推广人不存在')
@@ -777,104 +692,6 @@ export default function userRoutes(api: ApiRegistry): void {
     if (!ctx.user.spreadUid) ctx.user.spreadUid = parent.uid
     return null
   })
-  api.get('front/retail/store/user/poster/banner', () => [
-    { id: 1, pic: '/static/img/demo/poster-1.svg', title: '邀请海报一' },
-    { id: 2, pic: '/static/img/demo/poster-2.svg', title: '邀请海报二' },
-  ])
-  api.get('front/spread/count/:type', (ctx) => ({
-    type: ctx.params.type,
-    count: ctx.user.uid === 1001 ? 2 : 0,
-  }))
-  api.get('front/retail/store/spread/people/team/num', (ctx) => ({
-    firstNum: ctx.user.uid === 1001 ? 2 : 0,
-    secondNum: ctx.user.uid === 1001 ? 3 : 0,
-  }))
-  const people = (uid: number) =>
-    db.members
-      .filter((m) => m.spreadUid === uid || (uid === 1001 && (m.uid === 1002 || m.uid === 1003)))
-      .map((m) => ({
-        uid: m.uid,
-        nickname: m.nickname,
-        avatar: m.avatar,
-        time: ago(20),
-        childCount: 0,
-        orderCount: 1,
-        numberCount: '88.00',
-      }))
-  api.get('front/retail/store/spread/people/list', (ctx) => listPage(people(ctx.user.uid), ctx.query))
-  api.get('front/retail/store/spread/order/list', (ctx) =>
-    listPage(
-      ctx.user.uid === 1001
-        ? [
-            {
-              orderNo: 'TV2400000102',
-              nickname: '陈大川',
-              avatar: '/static/img/demo/avatar-2.svg',
-              price: '2.98',
-              time: ago(1),
-              type: '返佣',
-            },
-          ]
-        : [],
-      ctx.query,
-    ),
-  )
-  const rank = () =>
-    db.members.map((m, i) => ({
-      uid: m.uid,
-      nickname: m.nickname,
-      avatar: m.avatar,
-      spreadCount: 3 - i,
-      brokeragePrice: m.brokeragePrice,
-    }))
-  api.get('front/retail/store/spread/people/rank', (ctx) => listPage(rank(), ctx.query))
-  api.get('front/retail/store/brokerage/rank', (ctx) => listPage(rank(), ctx.query))
-  api.get('front/retail/store/brokerage/record', (ctx) =>
-    listPage(
-      ctx.user.uid === 1001
-        ? [
-            {
-              date: fmtDate(new Date()),
-              list: [{ title: '订单返佣', price: '2.98', updateTime: ago(1), type: 1 }],
-            },
-          ]
-        : [],
-      ctx.query,
-    ),
-  )
-  api.get('front/retail/store/user/closing/config', (ctx) => ({
-    minPrice: '10.00',
-    brokerage: ctx.user.brokeragePrice,
-    freezeBrokerage: ctx.user.uid === 1001 ? '12.40' : '0.00',
-    freezeDay: 7,
-    bankList: ['中国工商银行', '中国建设银行', '招商银行', '中国银行'],
-  }))
-  api.post('front/retail/store/user/closing/apply', (ctx) => {
-    const price = requestAmount(ctx.body.closingPrice, '结算金额不能低于10元')
-    if (!(price >= 10)) refuse('结算金额不能低于10元')
-    if (price > num(ctx.user.brokeragePrice)) refuse('可结算佣金不足')
-    const type = text(ctx.body.type) || 'bank'
-    if (type === 'bank' && (!text(ctx.body.cardholder) || !text(ctx.body.bankCardNo)))
-      refuse('请填写银行卡信息')
-    if (type !== 'bank' && !text(ctx.body.realName)) refuse('请填写真实姓名')
-    ctx.user.brokeragePrice = addMoney(ctx.user.brokeragePrice, -price)
-    const id = db.closings.length + 1
-    db.closings.unshift({
-      id,
-      uid: ctx.user.uid,
-      closingPrice: money(price),
-      type,
-      status: 0,
-      createTime: ago(0),
-    })
-    return null
-  })
-  api.get('front/retail/store/user/closing/record', (ctx) =>
-    listPage(
-      db.closings.filter((c) => c.uid === ctx.user.uid).map(({ uid: _u, ...c }) => c),
-      ctx.query,
-    ),
-  )
 
   // partner (agency) applications
   const agencyView = ({ uid: _u, ...a }: Db['agencies'][number]) => a
@@ -974,5 +791,4 @@ export default function userRoutes(api: ApiRegistry): void {
     agencyIdFaceimg: pictureRule('身份证人像面'),
     agencyIdBackimg: pictureRule('身份证国徽面'),
   })
-  api.limits('POST', ['front/offlineRecharge/my/add'], { rechargeImg: pictureRule('转账凭证') })
 }

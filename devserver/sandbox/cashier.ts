@@ -105,7 +105,7 @@ function cashierPage(
   ref: string,
   nonce: string,
   origin: string,
-  order: Order | null,
+  order: Pick<Order, 'orderNo' | 'payPrice' | 'paid'> | null,
 ): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${esc(value)}">`
   const head = order
@@ -162,7 +162,9 @@ export function registerCashier(app: FastifyInstance, hooks: Hooks) {
         .send(page('参数错误', '<div class="card bad">参数错误：channel</div>'))
     const ref = one(q.ref)
     const found = resolveHandOver(channel, ref)
-    const order = found ? hooks.orderOf(found.orderNo) : null
+    const order = found
+      ? (hooks.orderOf(found.orderNo) ?? otherPayable(found.orderNo)?.payable ?? null)
+      : null
     return reply
       .headers(HEADERS)
       .send(cashierPage(channel, ref, one(q.nonce).slice(0, 64), answerOrigin(q.origin), order))
@@ -178,16 +180,48 @@ export function registerCashier(app: FastifyInstance, hooks: Hooks) {
       const found = resolveHandOver(channel, one(b.ref))
       const order = found && hooks.orderOf(found.orderNo)
       if (order) hooks.pay(order, found.payType)
+      else if (found) otherPayable(found.orderNo)?.pay()
     }
     return reply.headers(HEADERS).send(answerPage(result, one(b.nonce).slice(0, 64), answerOrigin(b.origin)))
   })
 
   return {
     /** A ticket for one hand-over of the member's own order. */
-    issue(orderNo: string, uid: number, payType: string): string {
-      const t = 'wx' + randomBytes(12).toString('hex')
-      tickets().set(t, { orderNo, uid, payType })
-      return t
-    },
+    issue: issueTicket,
   }
+}
+
+/** A ticket for one hand-over of the member's own order (goods order or recharge). */
+export function issueTicket(orderNo: string, uid: number, payType: string): string {
+  const t = 'wx' + randomBytes(12).toString('hex')
+  tickets().set(t, { orderNo, uid, payType })
+  return t
+}
+
+/** Something besides a goods order that the cashier pays: a recharge order (routes/user.ts). */
+export interface Payable {
+  orderNo: string
+  payPrice: string
+  paid: boolean
+}
+
+interface PayableKind {
+  find(orderNo: string): Payable | null
+  /** the provider's notice of a payment made; it must credit at most once */
+  pay(orderNo: string): void
+}
+
+const payableKinds = new Map<string, PayableKind>()
+
+/** Lets the cashier pay another kind of order, found by its number. */
+export function cashierTakes(name: string, kind: PayableKind): void {
+  payableKinds.set(name, kind)
+}
+
+function otherPayable(orderNo: string): { payable: Payable; pay(): void } | null {
+  for (const kind of payableKinds.values()) {
+    const payable = kind.find(orderNo)
+    if (payable) return { payable, pay: () => kind.pay(orderNo) }
+  }
+  return null
 }

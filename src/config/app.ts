@@ -55,6 +55,8 @@ export const SETTINGS = Object.freeze({
   payProvider: setting('VITE_PAY_PROVIDER', 'sandbox'),
   /** the sandbox cashier page */
   paySandboxUrl: setting('VITE_PAY_SANDBOX_URL', apiHost + '/sandbox/cashier'),
+  /** the promotion centre's header picture; without one it shows the theme's gradient */
+  spreadHeaderImage: setting('VITE_SPREAD_HEADER_IMAGE'),
   /** the advertising picture of the life tab */
   lifeAdImage: setting('VITE_LIFE_AD_IMAGE', '/static/img/demo/banner-4.svg'),
   /** the file-storage base address before stored paths (the poster's pictures); the API host */

@@ -69,7 +69,7 @@ export const ROUTES: readonly RouteEntry[] = [
   }, // promotion centre
   { path: 'pages/users/user_spread_code/index', title: '分销海报', bar: 'system' }, // promotion posters
   { path: 'pages/users/user_spread_money/index', title: '佣金记录', bar: 'system' }, // commission records
-  { path: 'pages/users/user_transferOut/index', title: 'transferOut', bar: 'system' }, // commission transfer out
+  { path: 'pages/users/user_transferOut/index', title: '佣金结算', bar: 'system' }, // commission settlement
   { path: 'pages/users/user_phone/index', title: '修改手机号', bar: 'system' }, // change phone number
   { path: 'pages/users/user_payment/index', title: '余额充值', bar: 'system' }, // balance recharge
   { path: 'pages/users/user_spread_brokerage_out/index', title: '佣金转入', bar: 'system' }, // commission into balance

@@ -63,6 +63,15 @@ export async function getPayConfig(): Promise<PayConfig> {
   return { payConfig, userBalance }
 }
 
+/** The pictures of the pay ways' icon names. */
+export const PAY_ICONS: Readonly<Record<string, string>> = Object.freeze({
+  'icon-weixinzhifu1222': '/static/img/icon/play_wx.png',
+  'icon-yuezhifu': '/static/img/icon/play_bank.png',
+  'icon-rmb': '/static/img/icon/rmb.png',
+  'icon-zhifubao': '/static/img/icon/play_zfb.png',
+  'icon-ticket': '/static/img/icon/xiaofeiquan.png',
+})
+
 // ---- the app payments ----
 
 export interface WxJsConfig {
@@ -74,8 +83,11 @@ export interface WxJsConfig {
   paySign?: string
 }
 
-/** The order info of the WeChat app payment; on iOS `sign` carries "MD5". */
-export function wxpayOrderInfo(c: WxJsConfig, platform: unknown): Record<string, string | number> {
+/**
+ * The order info of the WeChat app payment. `sign` is the server's signature on every platform:
+ * the sign type ("MD5") in its place, which iOS once got, fails the payment app's check.
+ */
+export function wxpayOrderInfo(c: WxJsConfig, _platform?: unknown): Record<string, string | number> {
   return {
     appid: String(c.appId ?? ''),
     noncestr: String(c.nonceStr ?? ''),
@@ -83,7 +95,7 @@ export function wxpayOrderInfo(c: WxJsConfig, platform: unknown): Record<string,
     partnerid: String(c.partnerid ?? ''),
     prepayid: String(c.packages ?? ''),
     timestamp: Number(c.timeStamp),
-    sign: platform === 'ios' ? 'MD5' : String(c.paySign ?? ''),
+    sign: String(c.paySign ?? ''),
   }
 }
 
@@ -159,7 +171,7 @@ export interface PayFlowOptions {
   wechatMini?(): Promise<{ id: string; path: string } | null>
   /** where each road that ends in a payment leads; a road without an end stops there */
   ends: Partial<Record<PayRoad, PayEnd>>
-  /** the platform of the device ("ios" signs the WeChat order info with "MD5") */
+  /** the platform of the device */
   platform(): unknown
   /** the veil while the pay call is on its way */
   veil(): string
@@ -167,6 +179,11 @@ export interface PayFlowOptions {
   setPassword?(): void
   /** shown for a cancelled app payment; "支付失败" when absent */
   cancelText?: string
+  /**
+   * The payment app's word is not enough: after it reports success the flow polls `isPaid` (as
+   * on a return from a hand-over) and ends on the "polled" road only once the server confirms.
+   */
+  confirmByPolling?: boolean
   ui: PayFlowUi
 }
 
@@ -205,7 +222,7 @@ export class PayFlow {
 
   /** The pay action for the chosen way. */
   async run(payType: string): Promise<void> {
-    if (this.busy) return
+    if (this.busy || this.polling) return
     if (this.unsure) {
       // the last reply was lost: learn whether it paid before anything else
       this.busy = true
@@ -285,7 +302,11 @@ export class PayFlow {
       this.o.ui.hideLoading()
       return this.wechatAppPay(reply.jsConfig ?? {})
     }
-    if (kind === 'alipay') return this.alipayAppPay(reply.alipayRequest)
+    if (kind === 'alipay') {
+      // the veil's mask would lie over the payment's own page (the sandbox cashier)
+      this.o.ui.hideLoading()
+      return this.alipayAppPay(reply.alipayRequest)
+    }
     this.o.ui.hideLoading()
     this.busy = false
   }
@@ -359,6 +380,7 @@ export class PayFlow {
     } catch (err) {
       return this.appPayFailed(err)
     }
+    if (this.o.confirmByPolling) return this.confirmByPolling()
     if (this.o.confirmWechat) {
       try {
         await this.o.confirmWechat()
@@ -376,7 +398,16 @@ export class PayFlow {
     } catch (err) {
       return this.appPayFailed(err)
     }
+    if (this.o.confirmByPolling) return this.confirmByPolling()
     this.finish('alipay')
+  }
+
+  /** The app reported a payment: wait for the server's word, under the veil. */
+  private confirmByPolling(): void {
+    this.busy = false
+    this.waiting = true
+    this.o.ui.showLoading('正在确认支付结果', true)
+    this.poll()
   }
 
   /** Hand-over to the Alipay mini program; the result is polled on return. */

@@ -4,6 +4,7 @@
 import { spread } from '@/api/user'
 import store from '@/store'
 import Cache from './cache'
+import { SETTINGS } from '@/config/app'
 
 export const SPREAD_KEY = 'spread'
 
@@ -23,6 +24,11 @@ export function silenceBindingSpread(_globalData: unknown, tokenValid: unknown):
     () => undefined,
     () => undefined,
   )
+}
+
+/** The member's invitation link (`InviteLink`): the H5 site's sign-up page with the member's code. */
+export function inviteLink(code: unknown, site: string = SETTINGS.shareWebUrl): string {
+  return `${site.replace(/\/+$/, '')}/pages/account/reg?code=${encodeURIComponent(String(code ?? ''))}`
 }
 
 export default silenceBindingSpread

@@ -35,13 +35,7 @@ export const TICKET_WAY: PayWay = {
   payStatus: 1,
 }
 
-export const PAY_ICONS: Readonly<Record<string, string>> = Object.freeze({
-  'icon-weixinzhifu1222': '/static/img/icon/play_wx.png',
-  'icon-yuezhifu': '/static/img/icon/play_bank.png',
-  'icon-rmb': '/static/img/icon/rmb.png',
-  'icon-zhifubao': '/static/img/icon/play_zfb.png',
-  'icon-ticket': '/static/img/icon/xiaofeiquan.png',
-})
+export { PAY_ICONS } from '@/utils/payFlow'
 
 /** The two rows that show but cannot be chosen. */
 export const FIXED_ROWS = Object.freeze([
