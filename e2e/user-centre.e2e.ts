@@ -42,6 +42,9 @@ test('a promoter sees the ID, the order counts, the three cards and the whole gr
   await expect(inTop(page, 'uc-promoter-card')).toHaveText([/我的资产/, /服务中心/, /我的部门/])
   expect(await gridTexts(page)).toEqual([
     '邀请好友',
+    '我的推广',
+    '我的账户',
+    '我的优惠券',
     '线下付款',
     '我的收藏',
     '收货地址',
@@ -66,6 +69,17 @@ test('a promoter sees the ID, the order counts, the three cards and the whole gr
   await inTop(page, 'uc-promoter-card').filter({ hasText: '我的资产' }).click()
   await shows(page, 'pages/merchant/user_integral/index')
   await page.goBack()
+  for (const [text, path] of [
+    ['我的推广', 'pages/users/user_spread_user/index'],
+    ['我的账户', 'pages/users/user_money/index'],
+    ['我的优惠券', 'pages/users/user_coupon/index'],
+  ]) {
+    await shows(page, TAB)
+    await inTop(page, 'uc-grid-entry').filter({ hasText: text }).click()
+    await shows(page, path)
+    await page.goBack()
+  }
+  await shows(page, TAB)
   // this member passed the identity check: nothing opens
   await inTop(page, 'uc-grid-entry').filter({ hasText: '真人认证' }).click()
   await expect(toast(page, '您已实名成功')).toBeVisible()
@@ -118,6 +132,7 @@ test('a plain member binds a referrer: oneself refused, then a good code', async
   const grid = await gridTexts(page)
   expect(grid).not.toContain('邀请好友')
   expect(grid).not.toContain('线下付款')
+  expect(grid).not.toContain('我的推广')
   expect(grid).toContain('商家入驻')
 
   await inTop(page, 'uc-get-id').click()

@@ -20,6 +20,9 @@ describe('the service grid', () => {
   it('stands in its order for a promoter with a shop', () => {
     expect(texts({ isPromoter: true, isShowOfflineWithdraw: '2', myMerchantId: 4 })).toEqual([
       '邀请好友',
+      '我的推广',
+      '我的账户',
+      '我的优惠券',
       '线下付款',
       '我的收藏',
       '收货地址',

@@ -27,6 +27,9 @@ export interface UserCenterRecord {
 
 export type EntryKey =
   | 'invite'
+  | 'spread'
+  | 'money'
+  | 'coupon'
   | 'offlinePay'
   | 'collect'
   | 'address'
@@ -75,6 +78,10 @@ export const PROMOTER_CARDS: readonly (Entry & { sub: string })[] = Object.freez
 export function gridEntries(record: UserCenterRecord): Entry[] {
   const all: Array<Entry | false> = [
     record.isPromoter === true && { key: 'invite', text: '邀请好友', gate: true },
+    // the ways into the promotion centre, my account and my coupons, which no other page opens
+    record.isPromoter === true && { key: 'spread', text: '我的推广', gate: true },
+    { key: 'money', text: '我的账户', gate: true },
+    { key: 'coupon', text: '我的优惠券', gate: true },
     showsOfflinePay(record) && { key: 'offlinePay', text: '线下付款', gate: true },
     { key: 'collect', text: '我的收藏', gate: true },
     { key: 'address', text: '收货地址', gate: true },
@@ -103,6 +110,12 @@ export function entryUrl(key: EntryKey, record: UserCenterRecord): string {
   switch (key) {
     case 'invite':
       return `/pages/users/Inviter/Inviter?code=${code}`
+    case 'spread':
+      return '/pages/users/user_spread_user/index'
+    case 'money':
+      return '/pages/users/user_money/index'
+    case 'coupon':
+      return '/pages/users/user_coupon/index'
     case 'offlinePay':
       return '/pages/users/recharge/recharge'
     case 'collect':
