@@ -244,4 +244,12 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
       return { ok: false, message: (e as Error).message }
     }
   })
+  // { uid, spreadUid }: who a member was invited by (null: nobody), to bind a referrer afresh
+  app.post('/__test__/member/referrer', async (req) => {
+    const b = (req.body ?? {}) as { uid?: unknown; spreadUid?: unknown }
+    const member = db.members.find((m) => m.uid === Number(b.uid))
+    if (!member) return { ok: false, message: 'no such member' }
+    member.spreadUid = b.spreadUid === null || b.spreadUid === undefined ? null : Number(b.spreadUid)
+    return { ok: true }
+  })
 }

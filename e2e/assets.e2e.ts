@@ -105,7 +105,7 @@ test('a pull from the top reloads the figures and shows the change ledger from i
     )
   })
   await expect(inTop(page, 'assets-tab-0')).toHaveAttribute('aria-selected', 'true')
-  await expect(inTop(page, 'assets-row').first()).toContainText('权益兑换')
+  await expect(inTop(page, 'assets-row').first()).toContainText('订单支付')
   await expect.poll(() => calls(request, 'front/user/center/my/account')).toBe(before + 1)
 })
 

@@ -112,8 +112,8 @@ test('a held centre is taken over with the trade password; a wrong one asks agai
   await inTop(page, 'grab-way').and(page.locator('[data-value="yue"]')).tap()
   await inTop(page, 'grab-confirm').tap()
   await typeDigits(page, '000000')
-  await expect(toast(page, '支付密码错误，还可输入4次')).toBeVisible()
-  await inTop(page, 'grab-confirm').tap()
+  // the sheet stays open, its cells cleared, with the server's message
+  await expect(inTop(page, 'pay-password-error')).toHaveText('支付密码错误，还可输入4次')
   await expect(inTop(page, 'pay-password-cell').and(page.locator('[data-filled="true"]'))).toHaveCount(0)
   await typeDigits(page, DEAL)
   await expect(toast(page, '购买成功')).toBeVisible()

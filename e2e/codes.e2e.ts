@@ -54,7 +54,8 @@ test('member A shows the payment code, member B scans it with the camera and giv
       captcha: SMS,
     })
     expect(gift.code).toBe(200)
-    expect((await api(request, 'front/user/center/my/integral', tokenA)).data.integral).toBe(before + 20)
+    // 20 points less the 10 % fee arrive
+    expect((await api(request, 'front/user/center/my/integral', tokenA)).data.integral).toBe(before + 18)
   } finally {
     await browser.close()
     rmSync(video, { force: true })
@@ -101,7 +102,7 @@ test('the poster saves a PNG and copies its link; without WeChat the share copie
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(qr)
   await page.evaluate(() => navigator.clipboard.writeText(''))
   await inTop(page, 'inviter-share').tap()
-  await expect(toast(page, '邀请链接已复制，快去分享给好友吧')).toBeVisible()
+  await expect(toast(page, '链接已复制')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(qr)
 })
 

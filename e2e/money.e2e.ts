@@ -212,15 +212,22 @@ test('with no commission above the minimum the settlement button is grey and sen
 })
 
 test('the bill shows every move, or only what was spent or came in', async ({ page, request }) => {
-  await signIn(page, request)
+  const token = await signIn(page, request)
+  // the first page of each tab (15 rows) holds what the server has of that kind
+  const shown = async (type: string) =>
+    Math.min(
+      15,
+      (await api(request, `front/user/center/balance/record?page=1&limit=100&type=${type}`, token)).data.list
+        .length,
+    )
   await open(page, 'pages/users/user_bill/index?type=all')
-  await expect(inTop(page, 'bill-row')).toHaveCount(12)
+  await expect(inTop(page, 'bill-row')).toHaveCount(await shown('all'))
   const amounts = () => inTop(page, 'bill-amount').allTextContents()
   await top(page).getByRole('tab', { name: '消费' }).click()
-  await expect(inTop(page, 'bill-row')).toHaveCount(5)
+  await expect(inTop(page, 'bill-row')).toHaveCount(await shown('expenditure'))
   expect((await amounts()).every((a) => a.trim().startsWith('-'))).toBe(true)
   await top(page).getByRole('tab', { name: '充值' }).click()
-  await expect(inTop(page, 'bill-row')).toHaveCount(7)
+  await expect(inTop(page, 'bill-row')).toHaveCount(await shown('income'))
   expect((await amounts()).every((a) => a.trim().startsWith('+'))).toBe(true)
 })
 

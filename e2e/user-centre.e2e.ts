@@ -125,6 +125,8 @@ test('the switches: a closed card stays and does nothing, a closed agency leaves
 })
 
 test('a plain member binds a referrer: oneself refused, then a good code', async ({ page, request }) => {
+  // out of the demo tree, where 1002 stands under 1001
+  await request.post('/__test__/member/referrer', { data: { uid: 1002, spreadUid: null } })
   await signIn(page, request, '13800000002')
   await openTab(page)
   await expect(inTop(page, 'uc-name')).toHaveText('陈大川')
