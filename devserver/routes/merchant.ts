@@ -8,7 +8,7 @@ import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } fro
 import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
 import { LOCAL_SHOP_TYPE, seedLocalShops } from '../fixtures/localShops'
 import { agreementReply } from '../fixtures/content'
-import { ago, found, intParam, money, refuse, searchText, text } from '../fixtures/util'
+import { ago, found, intParam, invalid, money, refuse, searchText, text } from '../fixtures/util'
 import { filterProducts, listItem, shopById } from './catalog'
 import { num } from './common'
 
@@ -424,10 +424,16 @@ export default function merchantRoutes(api: ApiRegistry): void {
   api.get('front/mymerchant/merchantCenter/:merchantId', (ctx) =>
     centreRecord(ownShop(ctx.user.uid, ctx.params.merchantId)),
   )
+  // the state asked for (`isOpen` 1 or 2 in the body) is set as it stands, so a repeated or
+  // crossed call cannot flip the shop the wrong way; a call without it switches, as the mall's
+  // server does; the answer is the state the shop is in afterwards
   api.post('front/mymerchant/resetOpenStatus/:merchantId', (ctx) => {
     const s = ownShop(ctx.user.uid, ctx.params.merchantId)
-    s.isOpen = s.isOpen === 1 ? 2 : 1
-    return null
+    const asked = ctx.body?.isOpen
+    if (asked === undefined || asked === null || asked === '') s.isOpen = s.isOpen === 1 ? 2 : 1
+    else if (String(asked) === '1' || String(asked) === '2') s.isOpen = Number(asked)
+    else invalid('参数错误：isOpen')
+    return { isOpen: s.isOpen }
   })
   api.post('front/mymerchant/updateMyMerchantInfo', (ctx) => {
     const b = ctx.body
@@ -478,9 +484,13 @@ export default function merchantRoutes(api: ApiRegistry): void {
   })
   api.get('front/merchantAccount/getSplitOrder', (ctx) => {
     const s = myShop(ctx.user.uid)
-    const year = text(ctx.query.year)
-    const month = text(ctx.query.month)
-    const prefix = year && month ? `${year}-${month.padStart(2, '0')}` : year ? year : ''
+    // a month is a whole number from 1 to 12 ("3" or "03"), a year four digits; either may be absent
+    const year = text(ctx.query.year).trim()
+    const month = text(ctx.query.month).trim()
+    if (year && !/^\d{4}$/.test(year)) invalid('参数错误：year')
+    if (month && !(/^\d{1,2}$/.test(month) && Number(month) >= 1 && Number(month) <= 12))
+      invalid('参数错误：month')
+    const prefix = year && month ? `${year}-${String(Number(month)).padStart(2, '0')}` : year
     const rows = db.splitOrders
       .filter((r) => r.merId === s.id && (!prefix || r.createTime.startsWith(prefix)))
       .map(({ merId: _m, ...r }) => r)

@@ -57,6 +57,8 @@ export const SETTINGS = Object.freeze({
   paySandboxUrl: setting('VITE_PAY_SANDBOX_URL', apiHost + '/sandbox/cashier'),
   /** the advertising picture of the life tab */
   lifeAdImage: setting('VITE_LIFE_AD_IMAGE', '/static/img/demo/banner-4.svg'),
+  /** the merchant centre's fixed banner picture */
+  merchantBannerImage: setting('VITE_MERCHANT_BANNER_IMAGE', '/static/img/demo/banner-2.svg'),
 })
 
 export const APP_INFO = Object.freeze({

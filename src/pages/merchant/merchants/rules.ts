@@ -1,0 +1,130 @@
+// The merchant centre's decisions and those of the pages it opens (settlement figures, shop
+// editing, account opening): the open-or-pause choice, what "申请开户" does by the account state,
+// what travels to the account form, the ledger's signs and shares, the month choice.
+import { Mul } from '@/utils/decimal'
+import { isRecord } from '@/utils/guards'
+import { recordQuery, readRecord } from '@/utils/queryRecord'
+
+/** The two entries of the open-or-pause picker. */
+export const OPEN_CHOICES = [
+  { text: '店铺营业', value: '1' },
+  { text: '暂停营业', value: '2' },
+] as const
+
+/** A shop is open only when the server says `isOpen` 1; no record, or anything else, reads paused. */
+export function isShopOpen(record: unknown): boolean {
+  return isRecord(record) && String(record.isOpen) === '1'
+}
+
+/**
+ * The open-or-pause state to ask the server for, or null when the choice is the state the shop
+ * is already in (the call would change nothing, or on a server that switches, the wrong way).
+ */
+export function openChange(record: unknown, chosen: string): 1 | 2 | null {
+  if (chosen !== '1' && chosen !== '2') return null
+  const want = chosen === '1'
+  return want === isShopOpen(record) ? null : want ? 1 : 2
+}
+
+export type AccountTap =
+  | { kind: 'none' }
+  | { kind: 'open' }
+  | { kind: 'toast'; title: string; open: boolean; duration?: number }
+
+/** What a tap on "申请开户" does for the shop's `AccountOpenState` (null while it is unknown). */
+export function accountTap(state: unknown): AccountTap {
+  if (!isRecord(state)) return { kind: 'none' }
+  const status = Number(state.status)
+  const reason = typeof state.reason === 'string' ? state.reason : ''
+  if (status === 0) return { kind: 'open' }
+  if (status === 1) return { kind: 'toast', title: '当前审核中,请耐心等待', open: false }
+  if (status === 4) return { kind: 'toast', title: '审核失败：' + reason, open: true, duration: 2000 }
+  return { kind: 'toast', title: reason, open: false }
+}
+
+/** The only fields of the shop record that the account form reads. */
+export const STORE_DATA_FIELDS = [
+  'merchantId',
+  'name',
+  'phone',
+  'province',
+  'city',
+  'district',
+  'addressDetail',
+] as const
+
+export type StoreData = Partial<Record<(typeof STORE_DATA_FIELDS)[number], string>>
+
+/** The `storeData` query for the account form: those fields only, as JSON text encoded once. */
+export function storeDataQuery(record: unknown): string {
+  const picked: Record<string, unknown> = {}
+  if (isRecord(record))
+    for (const key of STORE_DATA_FIELDS) if (record[key] !== undefined) picked[key] = record[key]
+  return recordQuery('storeData', picked)
+}
+
+/** The `storeData` the account form received, its fields as texts; empty when unreadable. */
+export function readStoreData(value: unknown): StoreData {
+  const record = readRecord(value)
+  const out: StoreData = {}
+  if (!record) return out
+  for (const key of STORE_DATA_FIELDS) {
+    const v = record[key]
+    if (typeof v === 'string' || typeof v === 'number') out[key] = String(v)
+  }
+  return out
+}
+
+/** An amount of the panel as shown: the server's text, or `empty` when it sent none. */
+export function panelFigure(value: unknown, empty: string): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'string' && value.trim() !== '') return value
+  return empty
+}
+
+/** The panel's order count as shown: a whole number, "0" while none came. */
+export function panelCount(value: unknown): string {
+  const n = Number(value)
+  return value !== null && value !== '' && Number.isFinite(n) ? String(n) : '0'
+}
+
+/** The sign before a ledger amount: "+" from 1 up; amounts from 0 to below 1 and negatives none. */
+export function ledgerSign(amount: unknown): string {
+  const n = Number(amount)
+  return Number.isFinite(n) && n >= 1 ? '+' : ''
+}
+
+/** Whether a ledger amount is a deduction (shown green). */
+export function isDeduction(amount: unknown): boolean {
+  const n = Number(amount)
+  return Number.isFinite(n) && n < 0
+}
+
+/** A share as a fraction (0.29) shown as its whole percent, exactly ("29"); "0" when missing. */
+export function ratioPercent(ratio: unknown): string {
+  if (ratio === null || ratio === undefined || ratio === '') return '0'
+  const n = Number(ratio)
+  if (!Number.isFinite(n)) return '0'
+  return String(Mul(ratio, 100))
+}
+
+/** A year or month from the picker (a number or a text, "03" included) as a whole number; NaN otherwise. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
+  return NaN
+}
+
+/**
+ * Whether a chosen year and month may be shown on `today`: none after the current month (any
+ * month of an earlier year is fine). Answers the chosen pair as whole numbers, or null when refused.
+ */
+export function monthChoice(year: unknown, month: unknown, today: Date): { year: number; month: number } | null {
+  const y = wholeNumber(year)
+  const m = wholeNumber(month)
+  if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12) return null
+  const nowYear = today.getFullYear()
+  const nowMonth = today.getMonth() + 1
+  if (y > nowYear || (y === nowYear && m > nowMonth)) return null
+  return { year: y, month: m }
+}

@@ -1,0 +1,139 @@
+// The merchant centre's rules: the open-or-pause choice, "申请开户" by the account state, what
+// travels to the account form, and the settlement ledger's signs, shares and month choice.
+import { describe, expect, it } from 'vitest'
+import {
+  accountTap,
+  isDeduction,
+  isShopOpen,
+  ledgerSign,
+  monthChoice,
+  openChange,
+  panelFigure,
+  ratioPercent,
+  readStoreData,
+  storeDataQuery,
+} from '@/pages/merchant/merchants/rules'
+
+describe('open or pause', () => {
+  it('asks only for a change of state', () => {
+    const cases: Array<[record: unknown, chosen: string, want: 1 | 2 | null]> = [
+      [{ isOpen: 1 }, '1', null],
+      [{ isOpen: 1 }, '2', 2],
+      [{ isOpen: 2 }, '2', null],
+      [{ isOpen: 2 }, '1', 1],
+      [{}, '2', null], // no record yet reads paused
+      [null, '1', 1],
+      [{ isOpen: 1 }, '3', null],
+    ]
+    for (const [record, chosen, want] of cases)
+      expect(openChange(record, chosen), JSON.stringify([record, chosen])).toBe(want)
+  })
+  it('reads paused unless the server says open', () => {
+    expect([
+      isShopOpen({ isOpen: 1 }),
+      isShopOpen({ isOpen: '1' }),
+      isShopOpen({ isOpen: 2 }),
+      isShopOpen(null),
+    ]).toEqual([true, true, false, false])
+  })
+})
+
+describe('申请开户 by the account state', () => {
+  it.each([
+    [null, { kind: 'none' }],
+    [{ status: 0, reason: '' }, { kind: 'open' }],
+    [
+      { status: 1, reason: '' },
+      { kind: 'toast', title: '当前审核中,请耐心等待', open: false },
+    ],
+    [
+      { status: 4, reason: '证件模糊' },
+      { kind: 'toast', title: '审核失败：证件模糊', open: true, duration: 2000 },
+    ],
+    [
+      { status: 2, reason: '已开通' },
+      { kind: 'toast', title: '已开通', open: false },
+    ],
+  ])('%j', (state, tap) => expect(accountTap(state)).toEqual(tap))
+})
+
+describe('storeData', () => {
+  it('carries only the fields the account form reads, and survives "%" and "&"', () => {
+    const record = {
+      merchantId: 4,
+      name: '100%好店&小满',
+      phone: '13800000001',
+      code: 'M0004',
+      shopImgs: '["/a.png"]',
+      province: '广东省',
+      city: '深圳市',
+      district: '福田区',
+      addressDetail: '华强北路1002号',
+    }
+    const query = storeDataQuery(record)
+    expect(query.startsWith('storeData=')).toBe(true)
+    expect(query).not.toContain('M0004')
+    // the kit decodes the value once before onLoad
+    const read = readStoreData(decodeURIComponent(query.slice('storeData='.length)))
+    expect(read).toEqual({
+      merchantId: '4',
+      name: '100%好店&小满',
+      phone: '13800000001',
+      province: '广东省',
+      city: '深圳市',
+      district: '福田区',
+      addressDetail: '华强北路1002号',
+    })
+  })
+  it('reads nothing from a broken value', () => {
+    for (const v of ['%E4', '{"merchantId":', '[1]', undefined, '']) expect(readStoreData(v)).toEqual({})
+  })
+})
+
+describe('ledger rows', () => {
+  it.each([
+    ['0.5', '', false],
+    ['1', '+', false],
+    ['1.00', '+', false],
+    ['0', '', false],
+    ['-3', '', true],
+    ['-0.42', '', true],
+    ['abc', '', false],
+  ])('%s shows "%s"', (amount, sign, minus) => {
+    expect(ledgerSign(amount)).toBe(sign)
+    expect(isDeduction(amount)).toBe(minus)
+  })
+  it.each([
+    [0.07, '7'],
+    [0.29, '29'],
+    [0.06, '6'],
+    ['0.125', '12.5'],
+    [null, '0'],
+    [undefined, '0'],
+    ['', '0'],
+    ['x', '0'],
+  ])('a share of %j shows %s%%', (ratio, shown) => expect(ratioPercent(ratio)).toBe(shown))
+  it('shows the server figure, or the empty one', () => {
+    expect([
+      panelFigure('12.30', '0.00'),
+      panelFigure(null, '0.00'),
+      panelFigure('', '0.00'),
+      panelFigure(5, '0'),
+    ]).toEqual(['12.30', '0.00', '0.00', '5'])
+  })
+})
+
+describe('month choice', () => {
+  const march2025 = new Date(2025, 2, 15)
+  it.each([
+    [2024, 12, { year: 2024, month: 12 }],
+    ['2025', '03', { year: 2025, month: 3 }],
+    ['2025', '3', { year: 2025, month: 3 }],
+    [2025, 1, { year: 2025, month: 1 }],
+    [2025, 4, null],
+    ['2025', '10', null], // compared as whole numbers, not as texts ("10" < "3")
+    [2026, 1, null],
+    [2025, 13, null],
+    ['2025', 'x', null],
+  ])('%j-%j', (year, month, chosen) => expect(monthChoice(year, month, march2025)).toEqual(chosen))
+})
