@@ -2,7 +2,14 @@
 // travels to the account form, and the settlement ledger's signs, shares and month choice.
 import { describe, expect, it } from 'vitest'
 import {
+  HOURS,
   accountTap,
+  editFormOf,
+  hoursText,
+  photosSettled,
+  regionNames,
+  shopImgsOf,
+  type PhotoEntry,
   isDeduction,
   isShopOpen,
   ledgerSign,
@@ -136,4 +143,52 @@ describe('month choice', () => {
     [2025, 13, null],
     ['2025', 'x', null],
   ])('%j-%j', (year, month, chosen) => expect(monthChoice(year, month, march2025)).toEqual(chosen))
+})
+
+describe('shop editing', () => {
+  const stored =
+    '[&quot;/static/img/demo/a.svg&quot;,&quot;/static/img/demo/b.svg&quot;,&quot;/static/img/demo/c.svg&quot;]'
+  const entries = (urls: string[]): PhotoEntry[] =>
+    urls.map((url, key) => ({ key, url, preview: url, status: 'done' as const }))
+
+  it('fills the form from the record, and none without a shop id', () => {
+    const form = editFormOf({
+      merchantId: 4,
+      name: '小满的小店',
+      shopImgs: stored,
+      latitude: '22.5',
+      intro: null,
+    })
+    expect(form).toMatchObject({
+      id: 4,
+      name: '小满的小店',
+      shopImgs: stored,
+      latitude: '22.5',
+      intro: '',
+      phone: '',
+    })
+    for (const bad of [null, {}, { merchantId: 0 }, { merchantId: 'x' }]) expect(editFormOf(bad)).toBeNull()
+  })
+  it('sends the stored text untouched, else the grid in order without pictures still uploading', () => {
+    const three = entries(['/a', '/b', '/c'])
+    expect(shopImgsOf(three, false, stored)).toBe(stored)
+    expect(shopImgsOf([three[0], three[2]], true, stored)).toBe('["/a","/c"]')
+    const mixed: PhotoEntry[] = [
+      ...three,
+      { key: 9, url: '', preview: 'blob:x', status: 'uploading' },
+      { key: 10, url: '', preview: 'blob:y', status: 'failed' },
+    ]
+    expect(shopImgsOf(mixed, true, stored)).toBe('["/a","/b","/c"]')
+    expect(photosSettled(mixed)).toBe(false)
+    expect(photosSettled(three)).toBe(true)
+  })
+  it('shows hours and region, and offers whole hours only', () => {
+    expect(hoursText('22:00', '6:00')).toBe('22:00 - 6:00')
+    expect(hoursText('', '')).toBe('')
+    expect(regionNames({ province: '广东省', city: '深圳市', district: '南山区' })).toBe(
+      '广东省 深圳市 南山区',
+    )
+    expect(regionNames({})).toBe('')
+    expect([HOURS.length, HOURS[0], HOURS[23]]).toEqual([24, '0:00', '23:00'])
+  })
 })

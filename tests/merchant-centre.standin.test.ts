@@ -80,4 +80,43 @@ describe('merchant centre on the stand-in', () => {
       (await call('GET', 'front/merchantAccount/getBalancePanel', undefined, issueToken(1002))).code,
     ).toBe(403)
   })
+
+  it('checks a shop edit: its owner, whole hours, 2 to 9 photos of this server or the member', async () => {
+    const shop = (await call('GET', 'front/mymerchant/merchantCenter/4')).data
+    const edit = (change: Record<string, unknown>) =>
+      call('POST', 'front/mymerchant/updateMyMerchantInfo', { ...shop, id: 4, ...change })
+    const two = JSON.stringify(['/static/img/demo/shop-4.svg', '/static/img/demo/shop-4-bg.svg'])
+    const cases: Array<[change: Record<string, unknown>, message: string | null]> = [
+      [{}, null], // the stored text, "&quot;" and all, goes back as it came
+      [{ shopImgs: two, openStartTime: '22:00', openEndTime: '6:00' }, null],
+      [{ id: 0 }, '店铺不存在'],
+      [{ name: ' ' }, '请填写店铺名称'],
+      [{ openStartTime: '8:30' }, '请选择正确的营业时间'],
+      [{ openEndTime: '24:00' }, '请选择正确的营业时间'],
+      [{ shopImgs: JSON.stringify(['/static/img/demo/shop-4.svg']) }, '店铺实景图片需2-9张'],
+      [{ shopImgs: JSON.stringify(Array(10).fill('/static/img/demo/shop-4.svg')) }, '店铺实景图片需2-9张'],
+      [{ shopImgs: 'not a list' }, '店铺实景图片需2-9张'],
+      [
+        { shopImgs: JSON.stringify(['/static/img/demo/shop-4.svg', 'https://elsewhere.example/a.png']) },
+        '店铺实景图片无效，请重新上传',
+      ],
+    ]
+    for (const [change, message] of cases) {
+      const reply = await edit(change)
+      if (message === null) expect(reply.code, JSON.stringify(change)).toBe(200)
+      else expect(reply.message, JSON.stringify(change)).toBe(message)
+    }
+    expect((await call('GET', 'front/mymerchant/merchantCenter/4')).data).toMatchObject({
+      shopImgs: two,
+      openStartTime: '22:00',
+      openEndTime: '6:00',
+    })
+    const other = await call(
+      'POST',
+      'front/mymerchant/updateMyMerchantInfo',
+      { ...shop, id: 4 },
+      issueToken(1002),
+    )
+    expect(other.code).toBe(403)
+  })
 })

@@ -2,7 +2,7 @@
 // and the merchant centre (opening state, shop editing, balance panel, split orders, account opening).
 import { ApiError, listPage, recordsPage, type ApiRegistry } from '../core/api'
 import type { FieldTypes } from '../core/fields'
-import { pictureRule, textRule, type FieldRules } from '../core/limits'
+import { isOwnPicture, pictureRule, textRule, type FieldRules } from '../core/limits'
 import { db, onSeed } from '../core/state'
 import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } from '../fixtures/catalog'
 import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
@@ -77,6 +77,22 @@ function ownShop(uid: number, merchantId: unknown): Shop {
   if (!s) throw new ApiError(404, '店铺不存在')
   if (s.ownerUid !== uid) throw new ApiError(403, '没有该店铺的管理权限')
   return s
+}
+
+/** An opening or closing hour as the editor writes it: a whole hour, "0:00" to "23:00". */
+function isWholeHour(value: unknown): boolean {
+  return typeof value === 'string' && /^(\d|1\d|2[0-3]):00$/.test(value)
+}
+
+/** The shop photos of an edit: a JSON list of addresses, quotes possibly written "&quot;"; null when unreadable. */
+function shopPhotos(value: unknown): string[] | null {
+  if (typeof value !== 'string') return null
+  try {
+    const list: unknown = JSON.parse(value.replace(/&quot;/g, '"'))
+    return Array.isArray(list) && list.every((p) => typeof p === 'string' && p !== '') ? list : null
+  } catch {
+    return null
+  }
 }
 
 function centreRecord(s: Shop) {
@@ -440,6 +456,13 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const s = ownShop(ctx.user.uid, b.id)
     if (!text(b.name).trim()) refuse('请填写店铺名称')
     if (b.phone && !/^[\d-]{7,13}$/.test(text(b.phone))) refuse('请填写正确的联系电话')
+    for (const k of ['openStartTime', 'openEndTime'] as const)
+      if (b[k] !== undefined && b[k] !== '' && !isWholeHour(b[k])) refuse('请选择正确的营业时间')
+    if (b.shopImgs !== undefined) {
+      const photos = shopPhotos(b.shopImgs)
+      if (!photos || photos.length < 2 || photos.length > 9) refuse('店铺实景图片需2-9张')
+      if (!photos.every((p) => isOwnPicture(ctx.user.uid, p))) refuse('店铺实景图片无效，请重新上传')
+    }
     const fields = [
       'name',
       'phone',

@@ -27,9 +27,7 @@ export function openChange(record: unknown, chosen: string): 1 | 2 | null {
 }
 
 export type AccountTap =
-  | { kind: 'none' }
-  | { kind: 'open' }
-  | { kind: 'toast'; title: string; open: boolean; duration?: number }
+  { kind: 'none' } | { kind: 'open' } | { kind: 'toast'; title: string; open: boolean; duration?: number }
 
 /** What a tap on "申请开户" does for the shop's `AccountOpenState` (null while it is unknown). */
 export function accountTap(state: unknown): AccountTap {
@@ -119,7 +117,11 @@ export function wholeNumber(value: unknown): number {
  * Whether a chosen year and month may be shown on `today`: none after the current month (any
  * month of an earlier year is fine). Answers the chosen pair as whole numbers, or null when refused.
  */
-export function monthChoice(year: unknown, month: unknown, today: Date): { year: number; month: number } | null {
+export function monthChoice(
+  year: unknown,
+  month: unknown,
+  today: Date,
+): { year: number; month: number } | null {
   const y = wholeNumber(year)
   const m = wholeNumber(month)
   if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12) return null
@@ -127,4 +129,80 @@ export function monthChoice(year: unknown, month: unknown, today: Date): { year:
   const nowMonth = today.getMonth() + 1
   if (y > nowYear || (y === nowYear && m > nowMonth)) return null
   return { year: y, month: m }
+}
+
+// Shop editing
+
+/** The hours of the hours picker: "0:00" to "23:00", whole hours only. */
+export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, h) => `${h}:00`)
+/** Where the hours picker stands each time it opens. */
+export const HOURS_START = ['8:00', '18:00'] as const
+
+/** The fields of the `ShopEditForm`, copied from the shop record (`id` from `merchantId`). */
+export const SHOP_EDIT_FIELDS = [
+  'name',
+  'phone',
+  'avatar',
+  'intro',
+  'openStartTime',
+  'openEndTime',
+  'province',
+  'city',
+  'district',
+  'addrFullId',
+  'addressDetail',
+  'latitude',
+  'longitude',
+  'shopImgs',
+] as const
+
+export type ShopEditForm = { id: number } & Record<(typeof SHOP_EDIT_FIELDS)[number], string | number>
+
+/** The edit form filled from the shop record; null when the record carries no shop id. */
+export function editFormOf(record: unknown): ShopEditForm | null {
+  if (!isRecord(record)) return null
+  const id = Number(record.merchantId ?? record.id)
+  if (!Number.isInteger(id) || id <= 0) return null
+  const form = { id } as ShopEditForm
+  for (const key of SHOP_EDIT_FIELDS) {
+    const v = record[key]
+    form[key] = typeof v === 'string' || typeof v === 'number' ? v : ''
+  }
+  return form
+}
+
+/** The hours as shown: "8:00 - 18:00", or "" while the shop has none. */
+export function hoursText(start: unknown, end: unknown): string {
+  return start && end ? `${String(start)} - ${String(end)}` : ''
+}
+
+/** The region as shown: the names joined by single blanks, "" without any. */
+export function regionNames(form: { province?: unknown; city?: unknown; district?: unknown }): string {
+  return [form.province, form.city, form.district].filter((n) => typeof n === 'string' && n).join(' ')
+}
+
+/** One photo of the grid: a stored address, or a chosen picture on its way or failed. */
+export interface PhotoEntry {
+  key: number
+  /** the stored address once there is one */
+  url: string
+  /** what the grid shows: the stored address, or the chosen picture's own preview */
+  preview: string
+  status: 'done' | 'uploading' | 'failed'
+  /** the upload's failure text */
+  message?: string
+}
+
+/**
+ * `shopImgs` of the grid: the JSON list of the stored addresses in grid order (a picture whose
+ * upload has not succeeded does not count), or the text as it came while the grid is untouched.
+ */
+export function shopImgsOf(entries: readonly PhotoEntry[], touched: boolean, stored: string): string {
+  if (!touched) return stored
+  return JSON.stringify(entries.filter((e) => e.status === 'done' && e.url).map((e) => e.url))
+}
+
+/** Whether every chosen picture has answered (succeeded or failed). */
+export function photosSettled(entries: readonly PhotoEntry[]): boolean {
+  return entries.every((e) => e.status !== 'uploading')
 }
