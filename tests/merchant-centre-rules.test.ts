@@ -4,6 +4,10 @@ import { describe, expect, it } from 'vitest'
 import {
   HOURS,
   accountTap,
+  bankCertChanges,
+  percentToRatio,
+  recognisedFields,
+  stepProblem,
   editFormOf,
   hoursText,
   photosSettled,
@@ -190,5 +194,73 @@ describe('shop editing', () => {
     )
     expect(regionNames({})).toBe('')
     expect([HOURS.length, HOURS[0], HOURS[23]]).toEqual([24, '0:00', '23:00'])
+  })
+})
+
+describe('account opening', () => {
+  it('takes only the recognised fields that came with a value', () => {
+    expect(
+      recognisedFields(1, {
+        savePath: 'uploads/a',
+        httpPath: '/uploads/a',
+        name: '',
+        idNumber: '430104199001010011',
+      }),
+    ).toEqual({
+      idCardFace: 'uploads/a',
+      idCard: '430104199001010011',
+    })
+    expect(recognisedFields(2, { savePath: 'uploads/b', name: '张三' })).toEqual({ idCardBack: 'uploads/b' })
+    expect(
+      recognisedFields(0, {
+        savePath: 'uploads/c',
+        companyName: '长沙小满',
+        bankAccount: ' ',
+        legalPerson: null,
+      }),
+    ).toEqual({
+      businessCert: 'uploads/c',
+      companyName: '长沙小满',
+    })
+    expect(recognisedFields(4, { savePath: 'uploads/d', depositaryBank: '工商银行' })).toEqual({
+      bankCert: 'uploads/d',
+      depositaryBank: '工商银行',
+    })
+    for (const bad of [null, {}, { savePath: '' }, []]) expect(recognisedFields(0, bad)).toBeNull()
+  })
+  it.each([
+    ['29', 0.29],
+    ['10', 0.1],
+    ['6', 0.06],
+    ['', 0],
+    ['123', 0],
+    ['1.5', 0],
+  ])('a share of "%s" %% saves %s', (typed, ratio) => expect(percentToRatio(typed)).toBe(ratio))
+  it('shows a stored share as its whole percent again', () => {
+    for (const r of [0.29, 0.07, 0.25, 0.1]) expect(percentToRatio(ratioPercent(r))).toBe(r)
+  })
+  it.each([
+    [{ accountType: 'tiny', bankCert: 'uploads/x', bankAccount: '6222000011112222' }, 0, null],
+    [{ accountType: 'tiny', bankCert: 'uploads/x', bankAccount: '622200001111222' }, 0, '信息不完整'],
+    [{ accountType: 'tiny', bankCert: '', bankAccount: '6222000011112222' }, 0, '信息不完整'],
+    [{ accountType: 'individual' }, 0, null],
+    [
+      { accountType: 'individual', idCardFace: 'uploads/a', idCardBack: 'uploads/b' },
+      1,
+      '请上传营业执照，信息将自动填写',
+    ],
+    [{ accountType: 'individual', businessCert: 'uploads/c' }, 1, null],
+    [{ accountType: 'public' }, 0, null],
+    [{ accountType: 'public' }, 1, null],
+    [{ accountType: 'public', bankCert: '  ' }, 2, '请上传开户许可证，信息将自动填写'],
+  ])('%j on step %i', (form, step, problem) => expect(stepProblem(form, step)).toBe(problem))
+  it('clears the bank card only when its meaning changes', () => {
+    expect([
+      bankCertChanges('tiny', 'public'),
+      bankCertChanges('public', 'individual'),
+      bankCertChanges('tiny', 'individual'),
+      bankCertChanges('', 'public'),
+      bankCertChanges('public', 'public'),
+    ]).toEqual([true, true, false, false, false])
   })
 })

@@ -119,4 +119,46 @@ describe('merchant centre on the stand-in', () => {
     )
     expect(other.code).toBe(403)
   })
+
+  it('keeps the draft fields the server owns, checks a submission by type and holds the draft while submitted', async () => {
+    const pic = '/static/img/demo/avatar-1.svg'
+    const base = {
+      merchantId: 4,
+      easyName: '小满的小店',
+      idCardName: '林小满',
+      idCard: '430104199001010011',
+      phone: '13800000001',
+      idCardFace: pic,
+      idCardBack: pic,
+      bankAccount: '6222000011112222',
+      bankCert: pic,
+    }
+    const save = (draft: Record<string, unknown>) => call('POST', 'front/merchantAccount/saveDraft', draft)
+    const submit = () => call('POST', 'front/merchantAccount/submitDraft/4')
+    expect(
+      (await save({ ...base, accountType: 'tiny', id: 77, uid: 1002, status: 2, createTime: '2000-01-01' }))
+        .code,
+    ).toBe(200)
+    const held = (await call('GET', 'front/merchantAccount/getDraft/4')).data
+    expect(held).toMatchObject({ id: 4, uid: 1001, status: 0 })
+    expect(held.createTime).not.toBe('2000-01-01')
+
+    expect((await save({ ...base, accountType: 'individual' })).code).toBe(200)
+    expect((await submit()).message).toBe('请上传营业执照')
+    expect(
+      (await save({ ...base, accountType: 'public', businessCert: pic, companyName: '长沙小满商贸' })).code,
+    ).toBe(200)
+    expect((await submit()).message).toBe('请填写开户名')
+    expect((await save({ ...base, accountType: 'tiny', bankAccount: '62220000' })).code).toBe(200)
+    expect((await submit()).message).toBe('请填写正确的银行卡号')
+    expect(
+      (await save({ ...base, accountType: 'tiny', bankCert: 'https://elsewhere.example/card.png' })).code,
+    ).toBe(500)
+
+    expect((await save({ ...base, accountType: 'tiny' })).code).toBe(200)
+    expect((await submit()).code).toBe(200)
+    expect((await call('GET', 'front/merchantAccount/getAccountState/4')).data.status).toBe(1)
+    expect((await save({ ...base, accountType: 'tiny' })).message).toBe('当前审核中,请耐心等待')
+    expect((await submit()).message).toBe('当前审核中,请耐心等待')
+  })
 })

@@ -531,6 +531,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const s = ownShop(ctx.user.uid, ctx.body.merchantId)
     const state = db.accountStates.get(s.id)
     if (state?.status === 1) refuse('当前审核中,请耐心等待')
+    if (state?.status === 2) refuse('账户已开通，无需重复申请')
     const ratio = Number(ctx.body.merchantRatio ?? 0)
     if (!(ratio >= 0 && ratio < 1)) refuse('商户分配比例不正确')
     const type = text(ctx.body.accountType)
@@ -549,19 +550,39 @@ export default function merchantRoutes(api: ApiRegistry): void {
     db.drafts.set(s.id, draft)
     return null
   })
+  api.limits('POST', ['front/merchantAccount/saveDraft'], {
+    idCardFace: pictureRule('身份证人像面'),
+    idCardBack: pictureRule('身份证国徽面'),
+    businessCert: pictureRule('营业执照'),
+    bankCert: pictureRule('银行卡或开户许可证'),
+    easyName: textRule(30, '商户简称'),
+    email: textRule(50, '联系邮箱'),
+  })
   api.post('front/merchantAccount/submitDraft/:merchantId', (ctx) => {
     const s = ownShop(ctx.user.uid, ctx.params.merchantId)
     const draft = db.drafts.get(s.id)
     if (!draft) refuse('请先保存开户资料')
     if (draft.accountType === 'null' || !draft.accountType) refuse('请选择开户类型')
-    for (const [k, msg] of [
+    const state = db.accountStates.get(s.id)
+    if (state?.status === 1) refuse('当前审核中,请耐心等待')
+    if (state?.status === 2) refuse('账户已开通，无需重复申请')
+    // what each account type must hold: the basic data, and the documents of its steps
+    const required: Array<readonly [string, string]> = [
       ['easyName', '请填写商户简称'],
       ['idCardName', '请填写真实姓名'],
       ['idCard', '请填写身份证号'],
       ['phone', '请填写联系方式'],
+      ['idCardFace', '请上传身份证人像面'],
+      ['idCardBack', '请上传身份证国徽面'],
       ['bankAccount', '请填写银行卡号'],
-    ] as const)
-      if (!text(draft[k]).trim()) refuse(msg)
+      ['bankCert', draft.accountType === 'public' ? '请上传开户许可证' : '请上传银行卡正面'],
+    ]
+    if (draft.accountType !== 'tiny')
+      required.push(['businessCert', '请上传营业执照'], ['companyName', '请填写公司名称'])
+    if (draft.accountType === 'public')
+      required.push(['customerName', '请填写开户名'], ['depositaryBank', '请填写开户行'])
+    for (const [k, msg] of required) if (!text(draft[k]).trim()) refuse(msg)
+    if (!/^\d{16,19}$/.test(text(draft.bankAccount))) refuse('请填写正确的银行卡号')
     db.accountStates.set(s.id, { status: 1, reason: '' })
     draft.status = 1
     return null

@@ -23,6 +23,8 @@ export const HEADERPARAMS: Readonly<Record<string, string>> = Object.freeze({
   'content-type': 'application/x-www-form-urlencoded',
 })
 export const TOKENNAME = 'Authori-zation'
+/** The file-storage base address put before the stored paths the server returns (documents of an account-opening draft). */
+export const STORAGE_BASE_URL: string = (setting('VITE_STORAGE_BASE_URL') || apiHost).replace(/\/*$/, '/')
 export const EXPIRE = 0
 export const LIMIT = 10
 

@@ -206,3 +206,109 @@ export function shopImgsOf(entries: readonly PhotoEntry[], touched: boolean, sto
 export function photosSettled(entries: readonly PhotoEntry[]): boolean {
   return entries.every((e) => e.status !== 'uploading')
 }
+
+// Payment-account opening
+
+export type AccountType = 'public' | 'individual' | 'tiny'
+
+/** The chooser's rows, and how many steps each type has. */
+export const ACCOUNT_TYPES: ReadonlyArray<{ value: AccountType; label: string; steps: number }> = [
+  { value: 'public', label: '对公企业', steps: 3 },
+  { value: 'individual', label: '个体工商户', steps: 2 },
+  { value: 'tiny', label: '个人小微商户', steps: 1 },
+]
+
+export function stepsOf(type: unknown): number {
+  return ACCOUNT_TYPES.find((t) => t.value === type)?.steps ?? 0
+}
+
+/** The document boxes: the form field each fills, and its upload kind and address. */
+export type DocumentBox = 'idCardFace' | 'idCardBack' | 'businessCert' | 'bankCert'
+
+export const UPLOAD_KINDS = {
+  0: { box: 'businessCert', endpoint: 'recognizeBusinessLicense' },
+  1: { box: 'idCardFace', endpoint: 'idCardDiscern' },
+  2: { box: 'idCardBack', endpoint: 'idCardDiscern' },
+  3: { box: 'bankCert', endpoint: 'recognizeBankAccountLicense' },
+  4: { box: 'bankCert', endpoint: 'recognizeBankAccountLicense' },
+} as const satisfies Record<number, { box: DocumentBox; endpoint: string }>
+
+export type UploadKind = keyof typeof UPLOAD_KINDS
+
+/** The form fields each upload kind fills from the recognition reply (form field ← reply field). */
+const RECOGNISED: Record<UploadKind, ReadonlyArray<readonly [string, string]>> = {
+  0: [
+    'registrationDate',
+    'businessAddress',
+    'businessScope',
+    'companyName',
+    'companyType',
+    'creditCode',
+    'legalPerson',
+    'registeredCapital',
+    'bankAccount',
+  ].map((f) => [f, f] as const),
+  1: [
+    ['idCard', 'idNumber'],
+    ['idCardName', 'name'],
+  ],
+  2: [],
+  3: ['legalRepresentative', 'depositaryBank', 'approvalNumber', 'customerName', 'permitNumber'].map(
+    (f) => [f, f] as const,
+  ),
+  4: ['legalRepresentative', 'depositaryBank', 'approvalNumber', 'customerName', 'permitNumber'].map(
+    (f) => [f, f] as const,
+  ),
+}
+
+/**
+ * What a recognition reply puts into the form: the stored path into the box's field and the
+ * recognised fields that came with a value (an empty one never overwrites what was typed).
+ */
+export function recognisedFields(kind: UploadKind, data: unknown): Record<string, string> | null {
+  if (!isRecord(data) || typeof data.savePath !== 'string' || !data.savePath) return null
+  const out: Record<string, string> = { [UPLOAD_KINDS[kind].box]: data.savePath }
+  for (const [field, from] of RECOGNISED[kind]) {
+    const v = data[from]
+    if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') out[field] = String(v)
+  }
+  return out
+}
+
+/** The share typed as a whole percent ("29") as the fraction saved (0.29), exactly; 0 when empty. */
+export function percentToRatio(percent: unknown): number {
+  const text =
+    typeof percent === 'number' ? String(percent) : typeof percent === 'string' ? percent.trim() : ''
+  if (!/^\d{1,2}$/.test(text)) return 0
+  return Mul(text, '0.01')
+}
+
+/** A stored document path counts as uploaded only when it holds something. */
+export function hasDocument(path: unknown): boolean {
+  return typeof path === 'string' && path.trim() !== ''
+}
+
+/**
+ * What the main button may not pass on this step: the message, or null. Only the last step of a
+ * type asks for its document (and the tiny type for a bank account of 16 digits at least).
+ */
+export function stepProblem(form: Record<string, unknown>, stepIndex: number): string | null {
+  const type = form.accountType
+  if (type === 'tiny')
+    return hasDocument(form.bankCert) && String(form.bankAccount ?? '').length >= 16 ? null : '信息不完整'
+  if (type === 'individual' && stepIndex === 1)
+    return hasDocument(form.businessCert) ? null : '请上传营业执照，信息将自动填写'
+  if (type === 'public' && stepIndex === 2)
+    return hasDocument(form.bankCert) ? null : '请上传开户许可证，信息将自动填写'
+  return null
+}
+
+/**
+ * Whether a change of account type makes the stored `bankCert` mean something else: the bank
+ * card of the tiny and individual types is the account licence of the public type.
+ */
+export function bankCertChanges(from: unknown, to: unknown): boolean {
+  const isPublic = (t: unknown) => t === 'public'
+  const chosen = (t: unknown) => t === 'public' || t === 'individual' || t === 'tiny'
+  return chosen(from) && chosen(to) && isPublic(from) !== isPublic(to)
+}
