@@ -143,4 +143,45 @@ test.describe('hours and place', () => {
     })
     expect(Number(held.latitude)).not.toBe(22.5431)
   })
+
+  test('a municipality address takes its position only with the region chosen by hand', async ({
+    page,
+    request,
+  }) => {
+    const token = await openEditor(page, request)
+    const before = await shop(request, token)
+    await inTop(page, 'me-region').click()
+    const places = page.getByTestId('location-picker')
+    await places.getByTestId('location-search').fill('三里屯')
+    await expect(places.getByTestId('location-place').first()).toContainText('三里屯太古里')
+    await places.getByTestId('location-place').first().click()
+    await places.getByTestId('location-confirm').click()
+    await expect(toast(page, '请手动选择所在地区')).toBeVisible()
+    const area = page.getByTestId('area-window')
+    for (const name of ['北京市', '市辖区', '朝阳区'])
+      await area
+        .getByTestId('area-region')
+        .filter({ hasText: new RegExp(`^${name}$`) })
+        .click()
+    await expect(area).toBeHidden()
+    await expect(inTop(page, 'me-region')).toContainText('北京市 市辖区 朝阳区')
+    await expect(inTop(page, 'me-detail')).toHaveValue(/三里屯太古里$/)
+    await inTop(page, 'me-save').click()
+    await shows(page, CENTRE)
+    const held = await shop(request, token)
+    expect(held).toMatchObject({ province: '北京市', district: '朝阳区', addrFullId: '110000_110100_110105' })
+    expect(Number(held.latitude)).toBeGreaterThan(39)
+    expect(held.latitude).not.toBe(before.latitude)
+  })
+})
+
+test.describe('without a position', () => {
+  test.use({ permissions: [] })
+
+  test('locating says it failed and opens no map', async ({ page, request }) => {
+    await openEditor(page, request)
+    await inTop(page, 'me-region').click()
+    await expect(toast(page, '定位失败，请开启定位后重试')).toBeVisible()
+    await expect(page.getByTestId('location-picker')).toHaveCount(0)
+  })
 })
