@@ -105,6 +105,19 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
     const f = replyFeedback(b.id, b.content)
     return f ? { ok: true, id: f.id, replies: f.replyList.length } : refuse(reply, '反馈不存在')
   })
+  // { merchantId, status, reason? }: the payment-account review of a shop as the mall decides it
+  // (0 none, 1 under review, 2 passed, 4 refused with its reason); a draft follows the status
+  app.post('/__test__/merchant/account', async (req, reply) => {
+    const b = (req.body ?? {}) as { merchantId?: unknown; status?: unknown; reason?: unknown }
+    const id = Number(b.merchantId)
+    const status = Number(b.status)
+    if (!db.shops.some((s) => s.id === id) || ![0, 1, 2, 4].includes(status))
+      return refuse(reply, '没有该店铺或状态不正确')
+    db.accountStates.set(id, { status, reason: String(b.reason ?? '') })
+    const draft = db.drafts.get(id)
+    if (draft) draft.status = status
+    return { ok: true, status }
+  })
   app.get('/__test__/log', async () => requestLog)
   app.get('/__test__/endpoints', async () =>
     api.endpoints.map((e) => ({ method: e.method, path: e.pattern, auth: e.auth })),

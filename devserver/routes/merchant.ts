@@ -2,13 +2,13 @@
 // and the merchant centre (opening state, shop editing, balance panel, split orders, account opening).
 import { ApiError, listPage, recordsPage, type ApiRegistry } from '../core/api'
 import type { FieldTypes } from '../core/fields'
-import { pictureRule, textRule, type FieldRules } from '../core/limits'
+import { isOwnPicture, pictureRule, textRule, type FieldRules } from '../core/limits'
 import { db, onSeed } from '../core/state'
 import { MERCHANT_CATEGORIES, MERCHANT_TYPES, type CategoryNode, type Shop } from '../fixtures/catalog'
 import { seedSettledRecords, seedSplitOrders } from '../fixtures/account'
 import { LOCAL_SHOP_TYPE, seedLocalShops } from '../fixtures/localShops'
 import { agreementReply } from '../fixtures/content'
-import { ago, found, intParam, money, refuse, searchText, text } from '../fixtures/util'
+import { ago, found, intParam, invalid, money, refuse, searchText, text } from '../fixtures/util'
 import { filterProducts, listItem, shopById } from './catalog'
 import { num } from './common'
 import {
@@ -84,6 +84,22 @@ function ownShop(uid: number, merchantId: unknown): Shop {
   if (!s) throw new ApiError(404, '店铺不存在')
   if (s.ownerUid !== uid) throw new ApiError(403, '没有该店铺的管理权限')
   return s
+}
+
+/** An opening or closing hour as the editor writes it: a whole hour, "0:00" to "23:00". */
+function isWholeHour(value: unknown): boolean {
+  return typeof value === 'string' && /^(\d|1\d|2[0-3]):00$/.test(value)
+}
+
+/** The shop photos of an edit: a JSON list of addresses, quotes possibly written "&quot;"; null when unreadable. */
+function shopPhotos(value: unknown): string[] | null {
+  if (typeof value !== 'string') return null
+  try {
+    const list: unknown = JSON.parse(value.replace(/&quot;/g, '"'))
+    return Array.isArray(list) && list.every((p) => typeof p === 'string' && p !== '') ? list : null
+  } catch {
+    return null
+  }
 }
 
 function centreRecord(s: Shop) {
@@ -469,16 +485,29 @@ export default function merchantRoutes(api: ApiRegistry): void {
   api.get('front/mymerchant/merchantCenter/:merchantId', (ctx) =>
     centreRecord(ownShop(ctx.user.uid, ctx.params.merchantId)),
   )
+  // the state asked for (`isOpen` 1 or 2 in the body) is set as it stands, so a repeated or
+  // crossed call cannot flip the shop the wrong way; a call without it switches, as the mall's
+  // server does; the answer is the state the shop is in afterwards
   api.post('front/mymerchant/resetOpenStatus/:merchantId', (ctx) => {
     const s = ownShop(ctx.user.uid, ctx.params.merchantId)
-    s.isOpen = s.isOpen === 1 ? 2 : 1
-    return null
+    const asked = ctx.body?.isOpen
+    if (asked === undefined || asked === null || asked === '') s.isOpen = s.isOpen === 1 ? 2 : 1
+    else if (String(asked) === '1' || String(asked) === '2') s.isOpen = Number(asked)
+    else invalid('参数错误：isOpen')
+    return { isOpen: s.isOpen }
   })
   api.post('front/mymerchant/updateMyMerchantInfo', (ctx) => {
     const b = ctx.body
     const s = ownShop(ctx.user.uid, b.id)
     if (!text(b.name).trim()) refuse('请填写店铺名称')
     if (b.phone && !/^[\d-]{7,13}$/.test(text(b.phone))) refuse('请填写正确的联系电话')
+    for (const k of ['openStartTime', 'openEndTime'] as const)
+      if (b[k] !== undefined && b[k] !== '' && !isWholeHour(b[k])) refuse('请选择正确的营业时间')
+    if (b.shopImgs !== undefined) {
+      const photos = shopPhotos(b.shopImgs)
+      if (!photos || photos.length < 2 || photos.length > 9) refuse('店铺实景图片需2-9张')
+      if (!photos.every((p) => isOwnPicture(ctx.user.uid, p))) refuse('店铺实景图片无效，请重新上传')
+    }
     const fields = [
       'name',
       'phone',
@@ -523,9 +552,13 @@ export default function merchantRoutes(api: ApiRegistry): void {
   })
   api.get('front/merchantAccount/getSplitOrder', (ctx) => {
     const s = myShop(ctx.user.uid)
-    const year = text(ctx.query.year)
-    const month = text(ctx.query.month)
-    const prefix = year && month ? `${year}-${month.padStart(2, '0')}` : year ? year : ''
+    // a month is a whole number from 1 to 12 ("3" or "03"), a year four digits; either may be absent
+    const year = text(ctx.query.year).trim()
+    const month = text(ctx.query.month).trim()
+    if (year && !/^\d{4}$/.test(year)) invalid('参数错误：year')
+    if (month && !(/^\d{1,2}$/.test(month) && Number(month) >= 1 && Number(month) <= 12))
+      invalid('参数错误：month')
+    const prefix = year && month ? `${year}-${String(Number(month)).padStart(2, '0')}` : year
     const rows = db.splitOrders
       .filter((r) => r.merId === s.id && (!prefix || r.createTime.startsWith(prefix)))
       .map(({ merId: _m, ...r }) => r)
@@ -543,6 +576,7 @@ export default function merchantRoutes(api: ApiRegistry): void {
     const s = ownShop(ctx.user.uid, ctx.body.merchantId)
     const state = db.accountStates.get(s.id)
     if (state?.status === 1) refuse('当前审核中,请耐心等待')
+    if (state?.status === 2) refuse('账户已开通，无需重复申请')
     const ratio = Number(ctx.body.merchantRatio ?? 0)
     if (!(ratio >= 0 && ratio < 1)) refuse('商户分配比例不正确')
     const type = text(ctx.body.accountType)
@@ -561,19 +595,39 @@ export default function merchantRoutes(api: ApiRegistry): void {
     db.drafts.set(s.id, draft)
     return null
   })
+  api.limits('POST', ['front/merchantAccount/saveDraft'], {
+    idCardFace: pictureRule('身份证人像面'),
+    idCardBack: pictureRule('身份证国徽面'),
+    businessCert: pictureRule('营业执照'),
+    bankCert: pictureRule('银行卡或开户许可证'),
+    easyName: textRule(30, '商户简称'),
+    email: textRule(50, '联系邮箱'),
+  })
   api.post('front/merchantAccount/submitDraft/:merchantId', (ctx) => {
     const s = ownShop(ctx.user.uid, ctx.params.merchantId)
     const draft = db.drafts.get(s.id)
     if (!draft) refuse('请先保存开户资料')
     if (draft.accountType === 'null' || !draft.accountType) refuse('请选择开户类型')
-    for (const [k, msg] of [
+    const state = db.accountStates.get(s.id)
+    if (state?.status === 1) refuse('当前审核中,请耐心等待')
+    if (state?.status === 2) refuse('账户已开通，无需重复申请')
+    // what each account type must hold: the basic data, and the documents of its steps
+    const required: Array<readonly [string, string]> = [
       ['easyName', '请填写商户简称'],
       ['idCardName', '请填写真实姓名'],
       ['idCard', '请填写身份证号'],
       ['phone', '请填写联系方式'],
+      ['idCardFace', '请上传身份证人像面'],
+      ['idCardBack', '请上传身份证国徽面'],
       ['bankAccount', '请填写银行卡号'],
-    ] as const)
-      if (!text(draft[k]).trim()) refuse(msg)
+      ['bankCert', draft.accountType === 'public' ? '请上传开户许可证' : '请上传银行卡正面'],
+    ]
+    if (draft.accountType !== 'tiny')
+      required.push(['businessCert', '请上传营业执照'], ['companyName', '请填写公司名称'])
+    if (draft.accountType === 'public')
+      required.push(['customerName', '请填写开户名'], ['depositaryBank', '请填写开户行'])
+    for (const [k, msg] of required) if (!text(draft[k]).trim()) refuse(msg)
+    if (!/^\d{16,19}$/.test(text(draft.bankAccount))) refuse('请填写正确的银行卡号')
     db.accountStates.set(s.id, { status: 1, reason: '' })
     draft.status = 1
     return null

@@ -112,9 +112,14 @@ export function getMerincomminginfo(_unused?: unknown): Promise<ApiResponse<Agre
 export function getMerchantCenter(merchantId: string | number): ApiPromise {
   return request.get('front/mymerchant/merchantCenter/' + seg(merchantId), undefined, NO_AUTH)
 }
-/** Switches the shop between open and paused; the chosen state travels nowhere. */
-export function setResetOpenStatus(merchantId: string | number): ApiPromise {
-  return request.post('front/mymerchant/resetOpenStatus/' + seg(merchantId), undefined, NO_AUTH)
+/**
+ * Opens (1) or pauses (2) the shop. The state asked for goes in the body as `isOpen`, so a server
+ * that reads it sets that state; one that ignores it switches the shop, which is why the caller
+ * asks only for a change and then reloads the shop's record.
+ */
+export function setResetOpenStatus(merchantId: string | number, isOpen?: 1 | 2): ApiPromise {
+  const body = isOpen === undefined ? undefined : { isOpen }
+  return request.post('front/mymerchant/resetOpenStatus/' + seg(merchantId), body, NO_AUTH)
 }
 /** The `ShopEditForm`. */
 export function setUpdateMyMerchantInfo(data: Fields): ApiPromise {

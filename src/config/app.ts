@@ -23,6 +23,8 @@ export const HEADERPARAMS: Readonly<Record<string, string>> = Object.freeze({
   'content-type': 'application/x-www-form-urlencoded',
 })
 export const TOKENNAME = 'Authori-zation'
+/** The file-storage base address put before the stored paths the server returns (documents of an account-opening draft). */
+export const STORAGE_BASE_URL: string = (setting('VITE_STORAGE_BASE_URL') || apiHost).replace(/\/*$/, '/')
 export const EXPIRE = 0
 export const LIMIT = 10
 
@@ -60,7 +62,7 @@ export const SETTINGS = Object.freeze({
   /** the advertising picture of the life tab */
   lifeAdImage: setting('VITE_LIFE_AD_IMAGE', '/static/img/demo/banner-4.svg'),
   /** the file-storage base address before stored paths (the poster's pictures); the API host */
-  storageBaseUrl: setting('VITE_STORAGE_BASE_URL', apiHost + '/'),
+  storageBaseUrl: STORAGE_BASE_URL,
   /** the about page: the operating company, the filing number shown and copied, the lookup site */
   operatingCompany: setting('VITE_OPERATING_COMPANY', 'Tovira（深圳）网络科技有限公司'),
   filingNumber: setting('VITE_FILING_NUMBER', '粤ICP备2024000000号-2A'),
@@ -70,6 +72,8 @@ export const SETTINGS = Object.freeze({
   inviteSite: setting('VITE_INVITE_SITE', webHost),
   /** the invitation card's thumbnail, a path under the storage base address */
   inviteThumbPath: setting('VITE_INVITE_THUMB', 'appImg/invite_thumb.png'),
+  /** the merchant centre's fixed banner picture */
+  merchantBannerImage: setting('VITE_MERCHANT_BANNER_IMAGE', '/static/img/demo/banner-2.svg'),
 })
 
 export const APP_INFO = Object.freeze({
