@@ -407,7 +407,7 @@ test('a receipt and a cancel whose replies are lost after the server acted end a
   await shows(page, DETAILS)
   await inTop(page, 'detail-receive').click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveText('提交中')
+  await expect(page.locator('.van-toast--loading:visible').filter({ hasText: '提交中' })).toBeVisible()
   release()
   await expect(toast(page, '操作成功')).toBeVisible()
   await expect(inTop(page, 'detail-status')).toHaveText('已收货')
