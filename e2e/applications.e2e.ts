@@ -288,7 +288,9 @@ test('feedback with screenshots waits for every upload, is answered, and is mark
   request,
 }) => {
   const token = await signIn(page, request, '13800000003')
-  await page.goto(`/#/${FEEDBACK}`)
+  // the way in: the settings page
+  await page.goto('/#/pages/users/user_setting/index')
+  await inTop(page, 'settings-feedback').click()
   await shows(page, FEEDBACK)
   // the title bar's "历史反馈" opens the history, empty for this member
   await inTop(page, 'kit-bar-button').click()
