@@ -7,6 +7,15 @@ import { api, expect, inTop, shows, signIn, test, toast, top } from './support'
 const CENTRE = 'pages/merchant/merchants/merchantHome'
 const ACCOUNT = 'pages/merchant/merchants/openAccount'
 const PNG = fileURLToPath(new URL('../tests/fixtures/proof.png', import.meta.url))
+// the demo documents the stand-in recognises, by upload kind
+const demo = (name: string) => fileURLToPath(new URL(`../public/static/img/demo/${name}`, import.meta.url))
+const DOCUMENTS: Record<number, string> = {
+  0: demo('licence.jpg'),
+  1: demo('idcard-portrait.jpg'),
+  2: demo('idcard-emblem.jpg'),
+  3: demo('account-licence.jpg'),
+  4: demo('bank-card.jpg'),
+}
 
 async function calls(request: APIRequestContext, path: string) {
   const log = (await (await request.get('/__test__/log')).json()) as Array<{ path: string }>
@@ -26,7 +35,7 @@ async function openForm(page: Page, request: APIRequestContext) {
 async function upload(page: Page, kind: number) {
   const chooser = page.waitForEvent('filechooser')
   await inTop(page, `oa-box-${kind}`).click()
-  await (await chooser).setFiles(PNG)
+  await (await chooser).setFiles(DOCUMENTS[kind])
   await expect(inTop(page, `oa-box-${kind}`)).toContainText('重新上传')
 }
 
@@ -45,6 +54,13 @@ test('an individual account: recognition fills the fields, the draft is saved, t
   await expect(inTop(page, 'oa-businessAddress')).toHaveValue('广东省 深圳市 福田区 华强北路1002号')
 
   await inTop(page, 'oa-idCardName').fill('手写的名字')
+  // a picture that is no ID card is refused, and nothing of it is taken
+  const chooser = page.waitForEvent('filechooser')
+  await inTop(page, 'oa-box-1').click()
+  await (await chooser).setFiles(PNG)
+  await expect(toast(page, '未能识别身份证，请上传清晰的身份证照片')).toBeVisible()
+  await expect(inTop(page, 'oa-box-1')).not.toContainText('重新上传')
+  await expect(inTop(page, 'oa-idCardName')).toHaveValue('手写的名字')
   await upload(page, 1)
   await expect(inTop(page, 'oa-idCardName')).not.toHaveValue('手写的名字')
   await expect(inTop(page, 'oa-idCard')).toHaveValue(/^\d{17}[\dX]$/)

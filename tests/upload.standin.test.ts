@@ -276,10 +276,16 @@ describe('the identity check', () => {
     expect((await get({})).statusCode).toBe(404)
   })
 
+  const LICENCE = demoPhoto('licence.jpg')
+  const ACCOUNT_LICENCE = demoPhoto('account-licence.jpg')
+  const BANK_CARD = demoPhoto('bank-card.jpg')
+  const jpegOf = (path: string, b: Buffer) =>
+    send('front/userPocket/' + path, { bytes: b, field: 'file', name: 'doc.jpg', type: 'image/jpeg' }, {})
   it.each([
-    ['idCardDiscern', ['name', 'idNumber']],
+    ['idCardDiscern', [PORTRAIT, EMBLEM], ['name', 'idNumber']],
     [
       'recognizeBusinessLicense',
+      [LICENCE],
       [
         'registrationDate',
         'businessAddress',
@@ -294,14 +300,31 @@ describe('the identity check', () => {
     ],
     [
       'recognizeBankAccountLicense',
+      [ACCOUNT_LICENCE, BANK_CARD],
       ['legalRepresentative', 'depositaryBank', 'approvalNumber', 'customerName', 'permitNumber'],
     ],
-  ])('%s answers the stored picture and the fields the form fills', async (path, fields) => {
-    const reply = await documentOf(path)
-    expect(reply.code).toBe(200)
-    expect(Object.keys(reply.data).sort()).toEqual(['httpPath', 'savePath', ...fields].sort())
-    for (const f of fields) expect(reply.data[f]).toMatch(/\S/)
+  ])(
+    '%s reads its demo documents and answers the stored picture and the fields',
+    async (path, docs, fields) => {
+      for (const doc of docs) {
+        const reply = await jpegOf(path, doc)
+        expect(reply.code).toBe(200)
+        expect(Object.keys(reply.data).sort()).toEqual(['httpPath', 'savePath', ...fields].sort())
+        for (const f of fields) expect(reply.data[f]).toMatch(/\S/)
+      }
+    },
+  )
+
+  it.each([
+    ['idCardDiscern', LICENCE],
+    ['recognizeBusinessLicense', BANK_CARD],
+    ['recognizeBankAccountLicense', PORTRAIT],
+  ])('%s refuses any other picture and keeps nothing', async (path, other) => {
+    const before = db.uploads.size
+    for (const reply of [await jpegOf(path, other), await documentOf(path)])
+      expect(reply).toMatchObject({ code: 500, message: expect.stringMatching(/^未能识别/) })
     expect((await documentOf(path, Buffer.from('%PDF-1.4 not a picture'))).code).toBe(500)
+    expect(db.uploads.size).toBe(before)
   })
 
   /** Member 1002 sends both sides; answers the fields the face check takes with them. */

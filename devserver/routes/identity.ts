@@ -25,8 +25,21 @@ export const ID_TEXTS = Object.freeze({
   wantBack: '请上传身份证国徽面',
 })
 
+/**
+ * The demo documents of account opening beside the two ID sides, by their marks: the business
+ * licence, the account-opening licence and a bank card (public/static/img/demo/<mark>.jpg).
+ */
+export const DEMO_DOCUMENTS = ['licence', 'account-licence', 'bank-card'] as const
+export type DemoDocument = (typeof DEMO_DOCUMENTS)[number] | 'portrait' | 'emblem'
+
 /** The side of a demo ID-card photo, or null when the picture is none (or cannot be read). */
 export function demoIdSide(bytes: Buffer, type: string): IdSide | null {
+  const mark = demoDocument(bytes, type)
+  return mark ? (MARK_SIDES[mark] ?? null) : null
+}
+
+/** Which demo document a picture is (its mark), or null when it is none (or cannot be read). */
+export function demoDocument(bytes: Buffer, type: string): DemoDocument | null {
   if (type !== 'image/jpeg') return null
   let image: { width: number; height: number; data: Uint8Array }
   try {
@@ -49,5 +62,8 @@ export function demoIdSide(bytes: Buffer, type: string): IdSide | null {
   )
   const text = found?.data ?? ''
   if (!text.startsWith(DEMO_ID_MARK)) return null
-  return MARK_SIDES[text.slice(DEMO_ID_MARK.length)] ?? null
+  const mark = text.slice(DEMO_ID_MARK.length)
+  return mark in MARK_SIDES || (DEMO_DOCUMENTS as readonly string[]).includes(mark)
+    ? (mark as DemoDocument)
+    : null
 }

@@ -8,7 +8,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiRegistry, Ctx, Member } from '../core/api'
 import { db, memberByToken, onSeed } from '../core/state'
 import { invalid, refuse } from '../fixtures/util'
-import { DEMO_IDENTITY, ID_TEXTS, demoIdSide, validIdNumber, type IdSide } from './identity'
+import {
+  DEMO_IDENTITY,
+  ID_TEXTS,
+  demoDocument,
+  demoIdSide,
+  validIdNumber,
+  type DemoDocument,
+  type IdSide,
+} from './identity'
 
 /** A stored file. */
 export interface Upload {
@@ -254,9 +262,19 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
   api.post('front/feedback/upload', async (ctx) => (await take(['image'], 'file')(ctx)).url)
 
   // identity check and account opening: document pictures under "file", read on arrival
+  // only the demo documents of their kind are recognised; any other picture is refused and kept
+  // nowhere
   const readDocument =
-    (recognise: (m: Member, url: string) => Record<string, string>) => async (ctx: Signed) => {
-      const stored = store(ctx.user.uid, await receive(ctx.req, 'file', ['image']))
+    (
+      kinds: readonly DemoDocument[],
+      unreadable: string,
+      recognise: (m: Member, url: string) => Record<string, string>,
+    ) =>
+    async (ctx: Signed) => {
+      const got = await receive(ctx.req, 'file', ['image'])
+      const kind = demoDocument(got.bytes, got.type)
+      if (!kind || !kinds.includes(kind)) refuse(unreadable)
+      const stored = store(ctx.user.uid, got)
       return { ...documentPaths(stored.url), ...recognise(ctx.user, stored.url) }
     }
   // the identity check's ID-card sides: the page names the side (`side` "face" or "back"); only
@@ -277,10 +295,13 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
     const read = side === 'face' ? DEMO_IDENTITY : { name: '', idNumber: '' }
     return { ...documentPaths(stored.url), side, ...read }
   })
-  api.post('front/userPocket/idCardDiscern', readDocument(demoIdentity))
+  api.post(
+    'front/userPocket/idCardDiscern',
+    readDocument(['portrait', 'emblem'], ID_TEXTS.unreadable, demoIdentity),
+  )
   api.post(
     'front/userPocket/recognizeBusinessLicense',
-    readDocument((m) => ({
+    readDocument(['licence'], '未能识别营业执照，请上传清晰的营业执照照片', (m) => ({
       companyName: '长沙小满商贸有限公司',
       companyType: '有限责任公司（自然人独资）',
       creditCode: '91430104MA4L7XQ12B',
@@ -294,7 +315,7 @@ export default function uploadRoutes(api: ApiRegistry, app: FastifyInstance): vo
   )
   api.post(
     'front/userPocket/recognizeBankAccountLicense',
-    readDocument((m) => ({
+    readDocument(['account-licence', 'bank-card'], '未能识别开户许可证或银行卡，请上传清晰的照片', (m) => ({
       legalRepresentative: demoIdentity(m).name,
       depositaryBank: '中国工商银行长沙麓谷支行',
       approvalNumber: 'J5510012345601',
