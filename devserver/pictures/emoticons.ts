@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { EMOTICONS } from '../../src/utils/chat'
+import { EMOTICONS } from '../../src/utils/emoticons'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const set = createRequire(import.meta.url)('@iconify-json/fluent-emoji-flat/icons.json')

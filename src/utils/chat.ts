@@ -3,7 +3,9 @@
 // history and live messages merge (by message id, never twice), the time line, who may withdraw
 // or copy what, the PDF address that may be opened, and the conversation list's live updates.
 // Ids and sequences stay text throughout: they pass 2^53; sequence arithmetic is BigInt.
+import { ImApi } from '@/api/im'
 import { isRecord } from './guards'
+import { tipText } from './util'
 
 export const TEXT = 1
 export const PICTURE = 2
@@ -313,8 +315,16 @@ export function applySessionPush(
   const id = idText(push.id)
   const i = list.findIndex((c) => c.id === id)
   if (i < 0) return { list, found: false }
-  const c = { ...list[i], lastMsg: push.lastMsg ?? list[i].lastMsg, readUn: count(push.readUn) }
-  if (isRecord(push.lastMsg) && Number(push.lastMsg.timestamp)) c.timestamp = Number(push.lastMsg.timestamp)
+  const c = {
+    ...list[i],
+    lastMsg: isRecord(push.lastMsg) ? push.lastMsg : list[i].lastMsg,
+    readUn: count(push.readUn),
+  }
+  if (!isRecord(push.lastMsg)) {
+    // only the unread count changed (the member read it): the conversation keeps its place
+    return { list: list.map((x, j) => (j === i ? c : x)), found: true }
+  }
+  if (Number(push.lastMsg.timestamp)) c.timestamp = Number(push.lastMsg.timestamp)
   return { list: [c, ...list.slice(0, i), ...list.slice(i + 1)], found: true }
 }
 
@@ -322,22 +332,61 @@ export function unreadTotal(list: Conversation[]): number {
   return list.reduce((n, c) => n + c.readUn, 0)
 }
 
-/** The emoticons the app brings (`public/static/img/emoticons/`), sent as their address. */
-export const EMOTICONS: ReadonlyArray<{ name: string; icon: string; gifUrl: string }> = [
-  ['微笑', 'grinning-face'],
-  ['笑哭', 'face-with-tears-of-joy'],
-  ['喜欢', 'smiling-face-with-heart-eyes'],
-  ['眨眼', 'winking-face'],
-  ['思考', 'thinking-face'],
-  ['大哭', 'crying-face'],
-  ['生气', 'angry-face'],
-  ['睡觉', 'sleeping-face'],
-  ['点赞', 'thumbs-up'],
-  ['OK', 'ok-hand'],
-  ['鼓掌', 'clapping-hands'],
-  ['拜托', 'folded-hands'],
-  ['爱心', 'red-heart'],
-  ['玫瑰', 'rose'],
-  ['火', 'fire'],
-  ['庆祝', 'party-popper'],
-].map(([name, icon]) => ({ name, icon, gifUrl: `/static/img/emoticons/${icon}.svg` }))
+let localKeys = 0
+
+/** A message built on the chat page, to be posted by its bubble: no id yet, stamped now. */
+export function outgoing(
+  channel: { channelId: string; channelType: number },
+  sender: { uid: unknown; avatar?: unknown; nickname?: unknown },
+  payload: ChatPayload,
+): ChatMessage {
+  const timestamp = nowSeconds()
+  return {
+    key: 'local-' + ++localKeys,
+    messageId: '',
+    channelId: channel.channelId,
+    channelType: channel.channelType,
+    messageSeq: '',
+    payload,
+    fromUid: idText(sender.uid),
+    fromAvatar: typeof sender.avatar === 'string' ? sender.avatar : '',
+    fromNickname: typeof sender.nickname === 'string' ? sender.nickname : '',
+    timestamp,
+    createTimeText: timeText(timestamp),
+    state: 'sending',
+  }
+}
+
+const posting = new WeakSet<object>()
+
+/**
+ * Posts a message built on the page and writes the returned id into it; a refusal marks it
+ * failed with its reason. A message already posted, or on its way, is not posted again.
+ */
+export async function postChatMessage(m: ChatMessage): Promise<void> {
+  if (m.messageId || posting.has(m)) return
+  posting.add(m)
+  m.state = 'sending'
+  m.errMsg = ''
+  try {
+    const res = await ImApi.chatSend({
+      channelId: m.channelId,
+      channelType: m.channelType,
+      payload: {
+        type: m.payload.type,
+        content: m.payload.content ?? null,
+        size: m.payload.size ?? null,
+        url: m.payload.url ?? null,
+      },
+    })
+    const id = idText(res?.data)
+    if (!id) throw '发送失败'
+    m.messageId = id
+    m.state = undefined
+  } catch (e) {
+    m.state = 'failed'
+    m.errMsg = tipText(e) || '发送失败'
+  } finally {
+    posting.delete(m)
+  }
+}
