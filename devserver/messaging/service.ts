@@ -22,6 +22,8 @@ type Social = ReturnType<typeof seedSocial>
 type Conversation = Social['conversations'][number]
 
 export const TIP_WITHDRAWN = 1007
+/** the command that tells a member's app a conversation changed */
+export const SESSION_PUSH = 'new_session_push'
 const SENDABLE_TYPES = new Set([1, 2, 3, 4, 5])
 export const DEFAULT_SYNC_LIMIT = 100
 export const MAX_SYNC_LIMIT = 200
@@ -216,6 +218,17 @@ export function postMessage(
   const isTip = !SENDABLE_TYPES.has(payload.type)
   const muteUids = muteUidsOf(key, channelType)
   for (const uid of receivers) if (isTip || uid !== fromUid) pushToUser(uid, liveFrame(msg, uid, muteUids))
+  // every member's conversation list moves this channel up with its last message and unread count
+  for (const uid of receivers) {
+    const c = conversationOf(uid, key, channelIdFor(key, channelType, uid), channelType)
+    pushToUser(uid, {
+      op: 'command',
+      command: {
+        cmd: SESSION_PUSH,
+        param: { id: `${channelType}-${c.channelId}`, lastMsg: messageView(msg, uid), readUn: c.readUn },
+      },
+    })
+  }
   return msg
 }
 

@@ -2,6 +2,7 @@
 // docs/messaging.md describes every frame.
 import type { Command, Message } from './types'
 import { isRecord } from '@/utils/guards'
+import { quoteLongIntegers } from '@/utils/scanned'
 
 /** Close codes the server uses beyond the standard ones. */
 export const CLOSE_AUTH_REFUSED = 4001
@@ -32,7 +33,8 @@ function text(v: unknown): string | null {
 export function decodeContent(payload: unknown): unknown {
   if (typeof payload !== 'string') return payload ?? null
   try {
-    return JSON.parse(payload)
+    // ids past 2^53 written as numbers keep their digits as text
+    return JSON.parse(quoteLongIntegers(payload))
   } catch {
     return payload
   }
@@ -66,7 +68,7 @@ export function decodeFrame(data: unknown): Decoded {
 
   let obj: unknown
   try {
-    obj = JSON.parse(str)
+    obj = JSON.parse(quoteLongIntegers(str))
   } catch {
     return { ok: false, kind: 'bad_frame', detail: 'not JSON' }
   }

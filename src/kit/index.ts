@@ -21,6 +21,7 @@ export * from './ui'
 export * from './device'
 export * from './events'
 export * from './audio'
+export * from './tabBadge'
 export type { ScanCodeOptions, ScanCodeResult } from './scan'
 
 /** Scans a QR code with the camera (see `./scan`); its code loads on the first call. */

@@ -98,3 +98,38 @@ export function downloadFile(options: DownloadFileOptions): Promise<DownloadFile
     return { statusCode: res.status, tempFilePath: createTempFilePath(blob) }
   })
 }
+
+export interface OpenDocumentOptions {
+  /** a temporary path the kit handed out (a download) */
+  filePath: string
+  /** the name the file is saved under */
+  fileName?: string
+  /** only "pdf" is opened */
+  fileType?: 'pdf'
+}
+
+/**
+ * Opens a downloaded document apart from the app: the browser saves it and its own viewer opens
+ * it. Only a real PDF (its first bytes "%PDF-") goes, always as application/pdf, so a file that
+ * is something else (a page with scripts) never runs on the app's origin.
+ */
+export async function openDocument(options: OpenDocumentOptions): Promise<void> {
+  const blob = tempFiles.get(options.filePath)
+  if (!blob) throw { errMsg: 'openDocument:fail file not found' } satisfies KitError
+  const head = new Uint8Array(await blob.slice(0, 5).arrayBuffer())
+  if (String.fromCharCode(...head) !== '%PDF-')
+    throw { errMsg: 'openDocument:fail not a pdf' } satisfies KitError
+  const pdf = new Blob([blob], { type: 'application/pdf' })
+  const url = URL.createObjectURL(pdf)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = (options.fileName || 'file')
+    .replace(/[\\/:*?"<>|]/g, '_')
+    .replace(/(\.pdf)?$/i, '.pdf')
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}

@@ -7,6 +7,7 @@
 // fetches this module once a member is signed in). Signing out by any road empties the store's
 // token, and the wrapper disconnects on that; a new connect() closes an open connection first.
 import { ImApi } from '@/api/im'
+import { $emit } from '@/kit/events'
 import { getBackgroundAudioManager, type BackgroundAudioManager } from '@/kit/audio'
 import {
   ConnectStatus,
@@ -21,6 +22,8 @@ import {
 
 export const MESSAGE_SOUND = '/static/mp3/p.mp3'
 export const CHANNEL_MESSAGE = 'channel_message'
+/** the app-wide event of a changed conversation (`id`, `lastMsg`, `readUn`) */
+export const SESSION_PUSH = 'new_session_push'
 
 export type WKHandler = (message: Message) => void
 
@@ -173,7 +176,11 @@ export class WKSDKUtil {
         )
     })
     c.addMessageListener((message) => this.onMessage(message))
-    c.addCommandListener((command: Command) => console.info('[im] command', command.cmd, command.param))
+    c.addCommandListener((command: Command) => {
+      // a conversation changed (its last message, its unread count): the social tab follows it
+      if (command.cmd === SESSION_PUSH) $emit(SESSION_PUSH, command.param)
+      else console.info('[im] command', command.cmd)
+    })
   }
 
   subscribe(name: string, handler: WKHandler): void {

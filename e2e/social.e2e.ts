@@ -1,0 +1,58 @@
+// The social tab: the member's conversations with their last message and unread counts, kept
+// current live while another member writes; the friends; the member search.
+import { connected, sendAs, tokenOf } from './chat'
+import { expect, inTop, shows, signIn, test, top } from './support'
+
+const TAB = 'pages/socialize_index/socialize_index'
+
+test('the conversation list follows a message from another member live, with its unread count', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  const other = await tokenOf(request, '13800000002')
+  await page.goto('/#/' + TAB)
+  await shows(page, TAB)
+  const rows = inTop(page, 'social-conversation')
+  await expect(rows).toHaveCount(3)
+  const chuan = top(page).locator('[data-channel="1-1002"]')
+  await expect(chuan.getByTestId('social-conversation-unread')).toHaveText('1')
+  // 1 + 1 + 2 unread in the seed
+  await expect(page.locator('[data-testid="kit-tab-badge"]:visible')).toHaveText('4')
+
+  // the list comes with the messaging connection; wait until it is up, then 1002 writes
+  await connected(request, 1001)
+  await sendAs(request, other, '1001', 1, { type: 1, content: '晚上一起吃饭吗？' })
+  await expect(rows.first()).toHaveAttribute('data-channel', '1-1002')
+  await expect(chuan.getByTestId('social-conversation-last')).toHaveText('晚上一起吃饭吗？')
+  await expect(chuan.getByTestId('social-conversation-unread')).toHaveText('2')
+  await expect(page.locator('[data-testid="kit-tab-badge"]:visible')).toHaveText('5')
+
+  // showing the tab again replaces the list, it does not append it
+  await inTop(page, 'social-tab-friends').click()
+  await page.locator('[data-testid="kit-tab"]:visible').first().click()
+  await page.locator(`[data-tab="${TAB}"]:visible`).click()
+  await shows(page, TAB)
+  await inTop(page, 'social-tab-chats').click()
+  await expect(rows).toHaveCount(3)
+})
+
+test('friends are listed once per show, and the search finds a member', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/#/' + TAB)
+  await shows(page, TAB)
+  await inTop(page, 'social-tab-friends').click()
+  const friends = inTop(page, 'social-friend')
+  await expect(friends).toHaveCount(2)
+  await page.locator('[data-testid="kit-tab"]:visible').first().click()
+  await page.locator(`[data-tab="${TAB}"]:visible`).click()
+  await shows(page, TAB)
+  await expect(friends).toHaveCount(2)
+
+  await inTop(page, 'social-search').fill('周一禾')
+  await inTop(page, 'social-search').press('Enter')
+  await expect(inTop(page, 'social-result')).toHaveCount(1)
+  await expect(inTop(page, 'social-result')).toContainText('好友')
+  await inTop(page, 'social-result').click()
+  await shows(page, 'pages/socialize_index/chatPage')
+})
