@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { api, expect, inTop, shows, signIn, test, toast, top } from './support'
 import type { APIRequestContext, Page } from '@playwright/test'
 
@@ -132,4 +133,89 @@ test('an edited or lost link opens no moment and says so', async ({ page }) => {
     await shows(page, DETAIL)
     await expect(inTop(page, 'page-invalid')).toBeVisible()
   }
+})
+
+const PUBLISH = 'pages/socialize_index/sendDynamic'
+const PNG = fileURLToPath(new URL('../tests/fixtures/proof.png', import.meta.url))
+
+async function choosePictures(page: Page, count: number, fromTile = false) {
+  const chooser = page.waitForEvent('filechooser')
+  if (fromTile) {
+    await inTop(page, 'moment-add').click()
+    await page.locator('.van-action-sheet__item', { hasText: '图片' }).click()
+  } else await inTop(page, 'grid-add').click()
+  await (await chooser).setFiles(Array.from({ length: count }, () => PNG))
+}
+
+async function releases(request: APIRequestContext) {
+  const log = (await (await request.get('/__test__/log')).json()) as any
+  const entries = (Array.isArray(log) ? log : (log.log ?? log.data ?? [])) as any[]
+  return entries.filter((e) => e.path === 'im/find/release')
+}
+
+test.describe('publishing', () => {
+  test('three pictures, one slow to answer: "发布" waits and all three go', async ({ page, request }) => {
+    const token = await signIn(page, request)
+    await page.goto('/#/' + PUBLISH)
+    await shows(page, PUBLISH)
+    await inTop(page, 'moment-content').fill('新到的三件好物')
+    await request.post('/__test__/override', {
+      data: {
+        path: 'front/upload/image',
+        delay: 2500,
+        times: 1,
+        body: { code: 200, message: '', data: { url: '/static/img/demo/shop-4.svg' } },
+      },
+    })
+    await choosePictures(page, 3, true)
+    await expect(inTop(page, 'grid-picture')).toHaveCount(3)
+    await expect(inTop(page, 'grid-picture').first()).toHaveAttribute('data-state', 'uploading')
+    await inTop(page, 'moment-publish').click()
+    await expect(toast(page, '发布成功')).toBeVisible({ timeout: 8000 })
+    const mine = (await api(request, 'im/find/page?page=1&limit=15', token)).data.records[0]
+    expect(mine.content).toBe('新到的三件好物')
+    expect(mine.resourcesType).toBe('image')
+    expect(mine.resources).toHaveLength(3)
+    expect(mine.resources).toContain('/static/img/demo/shop-4.svg')
+    expect(await releases(request)).toHaveLength(1)
+  })
+
+  test('a failed picture stays marked and holds "发布" until it is removed', async ({ page, request }) => {
+    const token = await signIn(page, request)
+    await page.goto('/#/' + PUBLISH)
+    await shows(page, PUBLISH)
+    await request.post('/__test__/override', {
+      data: { path: 'front/upload/image', times: 1, body: { code: 500, message: '图片服务繁忙' } },
+    })
+    await choosePictures(page, 1, true)
+    await expect(inTop(page, 'grid-retry')).toBeVisible()
+    await choosePictures(page, 1)
+    await expect(inTop(page, 'grid-picture').last()).toHaveAttribute('data-state', 'done')
+    await inTop(page, 'moment-publish').click()
+    await expect(toast(page, '有图片上传失败')).toBeVisible()
+    expect(await releases(request)).toHaveLength(0)
+    await inTop(page, 'grid-remove').first().click()
+    await expect(inTop(page, 'grid-picture')).toHaveCount(1)
+    await inTop(page, 'moment-publish').click()
+    await expect(toast(page, '发布成功')).toBeVisible()
+    const mine = (await api(request, 'im/find/page?page=1&limit=15', token)).data.records[0]
+    expect(mine.resources).toHaveLength(1)
+  })
+
+  test('a refused post keeps the text for another try, sent once', async ({ page, request }) => {
+    const token = await signIn(page, request)
+    await page.goto('/#/' + PUBLISH)
+    await shows(page, PUBLISH)
+    await inTop(page, 'moment-content').fill('第一次发动态')
+    await request.post('/__test__/override', {
+      data: { path: 'im/find/release', times: 1, body: { code: 500, message: '发布太频繁' } },
+    })
+    await inTop(page, 'moment-publish').click()
+    await expect(toast(page, '发布太频繁')).toBeVisible()
+    await expect(inTop(page, 'moment-content')).toHaveValue('第一次发动态')
+    await inTop(page, 'moment-publish').dblclick()
+    await expect(toast(page, '发布成功')).toBeVisible()
+    const records = (await api(request, 'im/find/page?page=1&limit=15', token)).data.records
+    expect(records.filter((r: any) => r.content === '第一次发动态')).toHaveLength(1)
+  })
 })
