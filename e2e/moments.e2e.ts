@@ -219,3 +219,24 @@ test.describe('publishing', () => {
     expect(records.filter((r: any) => r.content === '第一次发动态')).toHaveLength(1)
   })
 })
+
+test('interaction messages: likes, then comments by the filter, and a row opens its moment', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await page.goto('/#/pages/socialize_index/newsDynamic')
+  await shows(page, 'pages/socialize_index/newsDynamic')
+  await expect(inTop(page, 'news-row')).toHaveCount(1)
+  await expect(inTop(page, 'news-row')).toContainText('赞了你的动态')
+  await inTop(page, 'news-filter').click()
+  const sheet = page.locator('.van-popup')
+  await expect(sheet.locator('legend')).toHaveText(['类型', '类型'])
+  await sheet.getByRole('button', { name: '收到评论' }).click()
+  await page.getByTestId('news-filter-ok').click()
+  await expect(inTop(page, 'news-row')).toHaveCount(1)
+  await expect(inTop(page, 'news-row')).toContainText('已下单')
+  await inTop(page, 'news-row').click()
+  await shows(page, DETAIL)
+  await expect(inTop(page, 'moment-text')).toHaveText('小店上新桂花糕，欢迎来尝～')
+})
