@@ -180,6 +180,50 @@ export default function momentRoutes(api: ApiRegistry, app: FastifyInstance): vo
     return null
   })
 
+  // The interaction messages of the member: likes (typeAction 0) or comments and replies
+  // (typeAction 1) that other members left on the member's own moments, newest first. `type` 1
+  // (whispers) has no source yet and answers an empty page.
+  api.get('im/find/interactions', (ctx) => {
+    const me = ctx.user.uid
+    const s = moments()
+    const own = s.moments.filter((m) => m.uid === me && !m.deleted)
+    const rowOf = (m: Moment, from: number, id: string, content: string, time: number) => {
+      const who = publicProfile(from)
+      return {
+        id,
+        metaId: m.id,
+        member: { memberId: from, memberAvatar: who.avatar, memberNickname: who.nickname },
+        content,
+        createTimeText: timeText(time),
+        findFirstPicture: m.resourcesType === 'image' ? (m.resources[0] ?? '') : '',
+        moment: momentView(m, me),
+        time,
+      }
+    }
+    let rows: ReturnType<typeof rowOf>[] = []
+    if (String(ctx.query.type ?? '0') === '0') {
+      rows =
+        String(ctx.query.typeAction ?? '0') === '0'
+          ? own.flatMap((m) =>
+              m.likes
+                .filter((u) => u !== me)
+                .map((u) => rowOf(m, u, `like-${m.id}-${u}`, '赞了你的动态', m.createTime)),
+            )
+          : s.comments
+              .filter((c) => c.uid !== me)
+              .flatMap((c) => {
+                const m = own.find((x) => x.id === c.metaId)
+                return m ? [rowOf(m, c.uid, `comment-${c.id}`, c.content, c.createTime)] : []
+              })
+    }
+    rows.sort((a, b) => b.time - a.time)
+    return recordsPage(
+      rows.map(({ time: _time, ...row }) => row),
+      { page: ctx.query.pageNo, limit: ctx.query.pageSize },
+      15,
+    )
+  })
+
   api.get('im/comment/page', (ctx) => {
     const m = visibleMoment(text(ctx.query.metaId), ctx.user.uid)
     const parent = text(ctx.query.parentId)

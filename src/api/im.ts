@@ -76,6 +76,13 @@ export class ImApi {
   static userScreen(uid: string | number): ApiPromise {
     return request.post('im/find/userScreen/' + seg(uid))
   }
+  /**
+   * The likes and comments others left on the member's moments: `pageNo`, `pageSize`, `type`
+   * (0 moments, 1 whispers), `typeAction` (0 likes, 1 comments); a `RecordsPage` of rows.
+   */
+  static interactionList(query: Fields): ApiPromise {
+    return request.get('im/find/interactions', query)
+  }
   /** `page`, `limit`, `metaId`, `parentId` (null for a moment's own comments). */
   static getCommentList(query: Fields): ApiPromise {
     return request.get('im/comment/page', query)

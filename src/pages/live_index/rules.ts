@@ -2,6 +2,9 @@
 // `data` (`utils/queryRecord.ts`); the cover of a row is a still frame that the object storage cuts
 // from the video.
 import { readRecord, recordQuery } from '@/utils/queryRecord'
+import { mediaAddress as playableUrl, snapshotOf as coverOf, SNAPSHOT_QUERY } from '@/utils/mediaAddress'
+
+export { playableUrl, coverOf, SNAPSHOT_QUERY }
 
 export interface NewsVideo {
   id: number | string
@@ -14,35 +17,14 @@ export interface NewsVideo {
   [field: string]: unknown
 }
 
-export const SNAPSHOT_QUERY = 'x-oss-process=video/snapshot,t_1000,f_jpg,h_350'
-
 /** Layout units of the detail page's player: 1200 for `videoType` 0, 888 otherwise. */
 export function playerHeight(videoType: unknown): 1200 | 888 {
   return videoType === 0 || (typeof videoType === 'string' && videoType.trim() === '0') ? 1200 : 888
 }
 
-/** The still frame of a video: the still taken at 1000 ms, 350 px high, as a JPEG picture. */
-export function coverOf(url: unknown): string {
-  if (typeof url !== 'string' || url === '') return ''
-  return url + (url.includes('?') ? '&' : '?') + SNAPSHOT_QUERY
-}
-
 /** The detail page's address for a record, relative to the list; the JSON text is encoded once. */
 export function detailUrl(record: NewsVideo): string {
   return './details?' + recordQuery('data', record)
-}
-
-/** A video address the player may take: http(s), or a path on the app's own host. */
-export function playableUrl(url: unknown): string {
-  if (typeof url !== 'string') return ''
-  const text = url.trim()
-  if (text.startsWith('/') && !text.startsWith('//')) return text
-  try {
-    const parsed = new URL(text)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
-  } catch {
-    return ''
-  }
 }
 
 export type RecordResult = { ok: true; record: NewsVideo } | { ok: false; reason: string }
