@@ -1,7 +1,8 @@
 // Contacts and groups, with two or three members in their own browsers: a friend request found by
 // search, sent with a greeting and accepted, after which the two can chat; the group pages follow.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { api, expect, inTop, shows, signIn, test, toast } from './support'
+import { readQr } from './camera'
+import { api, expect, inTop, shows, signIn, test, toast, top } from './support'
 
 const NEW_FRIEND = 'pages/socialize_index/newFriend'
 
@@ -109,4 +110,75 @@ test('only the addressee answers a friend request, and a refused answer keeps it
   await expect(row.getByTestId('friend-request-ok')).toBeEnabled()
   await row.getByTestId('friend-request-refuse').click()
   await expect(row.getByTestId('friend-request-state')).toHaveText('已拒绝')
+})
+
+type SocialState = {
+  groups: Array<{
+    channelID: string
+    title: string
+    dismissed: boolean
+    members: Array<{ uid: number; role: string }>
+  }>
+}
+async function groups(request: APIRequestContext) {
+  return ((await (await request.get('/__test__/state?key=social')).json()) as SocialState).groups
+}
+
+test('a group made from two friends, once, and its QR invitation carries what a scanner needs', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '13800000001')
+  const before = (await groups(request)).length
+  await open(page, 'pages/socialize_index/groupSet/InvitingSelect')
+  // the search filters on the phone, case and all; "全选" still ticks the friends it hides
+  await inTop(page, 'inviting-search').fill('大川')
+  await expect(inTop(page, 'inviting-friend')).toHaveCount(1)
+  await inTop(page, 'inviting-search').fill('')
+  await inTop(page, 'inviting-friend').filter({ hasText: '陈大川' }).click()
+  await inTop(page, 'inviting-friend').filter({ hasText: '周一禾' }).click()
+  await inTop(page, 'inviting-submit').dblclick()
+  await expect(toast(page, '创建群聊成功')).toBeVisible()
+  const made = (await groups(request)).slice(before)
+  expect(made).toHaveLength(1)
+  expect(made[0].members.map((m) => [m.uid, m.role])).toEqual([
+    [1001, 'master'],
+    [1002, 'member'],
+    [1003, 'member'],
+  ])
+  // opened alone (a reload), going back after the success lands on the social tab
+  await shows(page, 'pages/socialize_index/socialize_index')
+
+  // the invitation: the three fields only, a foreign logo dropped
+  const group = {
+    title: '周末 & 拼单=100%#',
+    logo: 'https://evil.example/x.png',
+    channelID: made[0].channelID,
+  }
+  await page.goto(
+    '/#/pages/socialize_index/groupSet/Invitation?invitationData=' +
+      encodeURIComponent(JSON.stringify(group)),
+  )
+  await shows(page, 'pages/socialize_index/groupSet/Invitation')
+  await expect(inTop(page, 'invitation-title')).toHaveText(`${group.title} ( ID: ${group.channelID} )`)
+  await expect(top(page).locator('img[src*="evil"]')).toHaveCount(0)
+  const qr = inTop(page, 'qr-cells')
+  await expect(qr).toBeVisible()
+  const read = readQr(await qr.screenshot({ type: 'jpeg', quality: 100 }))
+  expect(read).toBe(JSON.stringify({ type: '1', titile: group.title, img: '', code: group.channelID }))
+})
+
+test('a group needs another member, and only friends', async ({ page, request }) => {
+  const token = await signIn(page, request, '13800000002')
+  expect((await api(request, 'im/channel/createChannel', token, { uids: [] })).message).toBe(
+    '请至少选择一位好友',
+  )
+  // 陈大川 and 周一禾 are not friends
+  expect((await api(request, 'im/channel/createChannel', token, { uids: [1001, 1003] })).message).toBe(
+    '只能邀请好友加入群聊',
+  )
+  await open(page, 'pages/socialize_index/groupSet/InvitingSelect')
+  await inTop(page, 'inviting-submit').click()
+  await expect(toast(page, '请至少选择一位好友')).toBeVisible()
+  await expect(inTop(page, 'inviting-submit')).toBeEnabled()
 })

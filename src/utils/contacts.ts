@@ -2,6 +2,7 @@
 // codes are compared as text (they may pass 2^53); a group's picture is a relative storage path or
 // nothing; what a role may do only decides what is shown, the server decides what is allowed.
 import { SETTINGS } from '@/config/app'
+import { getCurrentPages, navigateBack, switchTab } from '@/kit'
 import { isRecord } from '@/utils/guards'
 import { isGroupInvite, scannedRecord } from '@/utils/scanned'
 
@@ -191,4 +192,29 @@ export const SOCIAL_TAB = '/pages/socialize_index/socialize_index'
 /** Going back `delta` pages: with fewer pages below, the social tab instead. */
 export function backOrTab(depth: number, delta: number): { delta: number } | { tab: string } {
   return depth > delta ? { delta } : { tab: SOCIAL_TAB }
+}
+
+/** Goes back `delta` pages, or to the social tab when the stack is not that deep (a reload). */
+export function leaveBack(delta: number): void {
+  const to = backOrTab(getCurrentPages().length, delta)
+  const done = 'tab' in to ? switchTab({ url: to.tab }) : navigateBack({ delta: to.delta })
+  done.catch(() => undefined)
+}
+
+/** The friends of a `friendList` reply, each with its uid as the server gave it. */
+export interface Friend {
+  uid: string | number
+  nickname: string
+  avatar: string
+}
+
+export function friendsOf(data: unknown): Friend[] {
+  const list = Array.isArray(data) ? data : []
+  return list
+    .filter((f): f is Record<string, unknown> => isRecord(f) && idText(f.uid) !== '')
+    .map((f) => ({
+      uid: typeof f.uid === 'number' ? f.uid : idText(f.uid),
+      nickname: String(f.nickname ?? ''),
+      avatar: String(f.avatar ?? ''),
+    }))
 }
