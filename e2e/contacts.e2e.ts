@@ -2,7 +2,7 @@
 // search, sent with a greeting and accepted, after which the two can chat; the group pages follow.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { readQr } from './camera'
-import { api, expect, inTop, shows, signIn, test, toast, top } from './support'
+import { api, expect, inTop, PASSWORD, shows, signIn, test, toast, top } from './support'
 
 const NEW_FRIEND = 'pages/socialize_index/newFriend'
 
@@ -22,7 +22,7 @@ async function member(browser: Browser, baseURL: string, request: APIRequestCont
 
 async function open(page: Page, route: string) {
   await page.goto('/#/' + route)
-  await shows(page, route)
+  await shows(page, route.split('?')[0])
 }
 
 test('a friend request found by search is sent with a greeting, accepted once, and the two can chat', async ({
@@ -181,4 +181,123 @@ test('a group needs another member, and only friends', async ({ page, request })
   await inTop(page, 'inviting-submit').click()
   await expect(toast(page, '请至少选择一位好友')).toBeVisible()
   await expect(inTop(page, 'inviting-submit')).toBeEnabled()
+})
+
+const GROUP_SET = 'pages/socialize_index/groupSet/groupSet'
+const MEMBERS = 'pages/socialize_index/groupSet/groupMember'
+
+test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the master or an admin', async ({
+  page,
+  request,
+}) => {
+  // 陈大川 is an admin of the members' group
+  const token = await signIn(page, request, '13800000002')
+  await open(page, `${MEMBERS}?id=g10001&role=admin`)
+  const master = inTop(page, 'group-member-row').filter({ hasText: '群主' })
+  await expect(master.getByTestId('group-member-kick')).toHaveCount(0)
+  await expect(inTop(page, 'group-member-mode')).toHaveCount(0)
+  const yihe = inTop(page, 'group-member-row').filter({ hasText: '周一禾' })
+  await yihe.getByTestId('group-member-mute').click()
+  await page.getByTestId('group-member-mute-sheet').getByText('30分钟').click()
+  await expect(toast(page, '已禁止该用户发言')).toBeVisible()
+  await expect(yihe.getByTestId('group-member-mute')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  await yihe.getByTestId('group-member-mute').click()
+  await page.getByTestId('group-member-mute-sheet').getByText('取消禁言').click()
+  await expect(toast(page, '已取消该用户禁言')).toBeVisible()
+  await expect(yihe.getByTestId('group-member-mute')).toHaveText('设置禁言')
+
+  // the master is beyond an admin, and so is another admin; a mute time must be one of the choices
+  expect((await api(request, 'im/channel/kickOut/1', token, {})).message).toBe('不能移除该成员')
+  expect(
+    (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '5' })).message,
+  ).toBe('禁言时长不正确')
+  // a role put into the address shows the master's button, and the server still refuses
+  await open(page, `${MEMBERS}?id=g10001&role=master`)
+  await inTop(page, 'group-member-mode').click()
+  await yihe.getByTestId('group-member-set-admin').click()
+  await expect(toast(page, '只有群主可以设置管理员')).toBeVisible()
+})
+
+test('a refused switch goes back to what the server holds, and a failed load offers no exit', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '13800000002')
+  await open(page, `${GROUP_SET}?id=g10001`)
+  await expect(inTop(page, 'bar-title')).toHaveText('群管理(3)')
+  const examine = inTop(page, 'group-set-examine')
+  await expect(examine).toHaveAttribute('aria-checked', 'true')
+  await request.post('/__test__/override', {
+    data: {
+      path: 'im/channel/setExamine',
+      kind: 'answer',
+      body: { code: 403, message: '没有相关权限' },
+      times: 1,
+    },
+  })
+  await examine.click()
+  await expect(toast(page, '没有相关权限')).toBeVisible()
+  await expect(examine).toHaveAttribute('aria-checked', 'true')
+  // a nickname the server refuses is replaced by the one it holds
+  await inTop(page, 'group-set-nickname').fill('一个非常非常长的群昵称啊')
+  await request.post('/__test__/override', {
+    data: {
+      path: 'im/channel/updateNickname',
+      kind: 'answer',
+      body: { code: 500, message: '昵称不可用' },
+      times: 1,
+    },
+  })
+  await inTop(page, 'group-set-qr').focus()
+  await expect(toast(page, '昵称不可用')).toBeVisible()
+  await expect(inTop(page, 'group-set-nickname')).toHaveValue('大川（管理）')
+
+  await request.post('/__test__/override', {
+    data: {
+      path: 'im/channel/getChannelInfo/g10002',
+      kind: 'answer',
+      body: { code: 500, message: '系统繁忙' },
+      times: 1,
+    },
+  })
+  await open(page, `${GROUP_SET}?id=g10002`)
+  await expect(toast(page, '系统繁忙')).toBeVisible()
+  await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
+  await expect(inTop(page, 'group-set-examine')).toHaveCount(0)
+  expect(await calls(request, /quitChannel/)).toHaveLength(0)
+})
+
+test('the master cannot leave and dissolves instead; the join requests are answered by the group’s managers', async ({
+  page,
+  request,
+}) => {
+  const chuan = (
+    await api(request, 'front/login/mobile/password', '', { phone: '13800000002', password: PASSWORD })
+  ).data.token as string
+  await signIn(page, request, '13800000001')
+  // 陈大川's request to join the farm group waits; he does not run that group
+  const asks = await api(request, 'im/channel/getChannelAskList', chuan)
+  expect(asks.data.filter((a: { channelID: string }) => a.channelID === 'g10002')).toHaveLength(0)
+  expect((await api(request, 'im/channel/operation', chuan, { channelAskId: 1, state: 'ok' })).code).toBe(403)
+  await open(page, 'pages/socialize_index/groupSet/management?channelId=g10002&channelType=2')
+  const ask = inTop(page, 'join-request').filter({ hasText: '陈大川' })
+  await ask.getByTestId('join-request-ok').dblclick()
+  await expect(toast(page, '已通过')).toBeVisible()
+  await expect(ask.getByTestId('join-request-state')).toHaveText('已添加')
+  // one answer went from the page, beside his refused one
+  expect(await calls(request, /im\/channel\/operation$/)).toHaveLength(2)
+
+  await open(page, `${GROUP_SET}?id=g10002`)
+  await expect(inTop(page, 'bar-title')).toHaveText('群管理(3)')
+  await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tovira:LOGIN_STATUS_TOKEN')!))
+  expect((await api(request, 'im/channel/quitChannel/g10002', token, {})).message).toBe(
+    '群主不能退出群聊，请先解散群聊',
+  )
+  await inTop(page, 'group-set-dismiss').click()
+  await page.getByRole('dialog', { name: '警告' }).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '解散群聊成功')).toBeVisible()
+  // opened alone, "back two pages" lands on the social tab
+  await shows(page, 'pages/socialize_index/socialize_index')
+  expect((await api(request, 'im/channel/getChannelInfo/g10002', chuan)).code).not.toBe(200)
 })

@@ -3,6 +3,7 @@
 // nothing; what a role may do only decides what is shown, the server decides what is allowed.
 import { SETTINGS } from '@/config/app'
 import { getCurrentPages, navigateBack, switchTab } from '@/kit'
+import { Tips } from '@/utils/util'
 import { isRecord } from '@/utils/guards'
 import { isGroupInvite, scannedRecord } from '@/utils/scanned'
 
@@ -217,4 +218,37 @@ export function friendsOf(data: unknown): Friend[] {
       nickname: String(f.nickname ?? ''),
       avatar: String(f.avatar ?? ''),
     }))
+}
+
+/** A page that answers requests one at a time. */
+export interface AnswerHost {
+  answering: boolean
+  timer: { id: number }
+}
+
+/** After a successful answer the buttons take taps again this much later (at once after a failure). */
+export const ANSWER_PAUSE_MS = 2000
+
+/**
+ * Sends one answer unless one is under way: a failure says why and frees the buttons, a success
+ * says `done`, reloads the list and frees them `ANSWER_PAUSE_MS` later.
+ */
+export async function answerOnce(
+  host: AnswerHost,
+  send: () => Promise<unknown>,
+  done: string,
+  reload: () => unknown,
+): Promise<void> {
+  if (host.answering) return
+  host.answering = true
+  try {
+    await send()
+  } catch (e) {
+    host.answering = false
+    void Tips({ title: e })
+    return
+  }
+  void Tips({ title: done })
+  host.timer.id = window.setTimeout(() => (host.answering = false), ANSWER_PAUSE_MS)
+  void reload()
 }
