@@ -3,6 +3,7 @@
 // clearing unread counts, withdrawing. Every new message goes out live over the socket hub.
 // The sender, sequence and time of a message come from the server (the token's member, the
 // channel's next sequence, the clock), never from the request.
+import { now } from '../core/clock'
 import { ApiError, type Member } from '../core/api'
 import { db } from '../core/state'
 import {
@@ -63,8 +64,8 @@ function liveGroup(channelID: string): Group | null {
 }
 
 /** Muted from speaking by an admin (one member, or everyone at once). */
-export function isStopped(m: GroupMember, now = new Date()): boolean {
-  return !!m.stopTime && m.stopTime > fmtTime(now)
+export function isStopped(m: GroupMember, at = new Date(now())): boolean {
+  return !!m.stopTime && m.stopTime > fmtTime(at)
 }
 
 // ---- channels as a member addresses them ----

@@ -2,6 +2,7 @@
 // roles, over the social state (db.social). The connection address, sending, history and
 // conversation sync, unread counts and withdrawing belong to the messaging module, wired here.
 import { ApiError, recordsPage, type ApiRegistry } from '../core/api'
+import { now } from '../core/clock'
 import { db, onSeed } from '../core/state'
 import { groupKey, pairKey, seedSocial, type Group, type GroupMember } from '../fixtures/social'
 import { ago, fmtTime, intParam, refuse, text } from '../fixtures/util'
@@ -91,13 +92,15 @@ function uidList(raw: unknown): number[] {
   return [...new Set(list.map(Number).filter((n) => Number.isInteger(n) && n > 0))]
 }
 
+const MUTE_MINUTES = ['30', '60', '720', '1440', '4320']
+
 function stopTimeOf(value: unknown): string {
   const v = text(value)
   if (v === 'cancel') return ''
   if (v === 'permanent') return '9999-01-01 00:00:00'
-  const minutes = Number(v)
-  if (!Number.isInteger(minutes) || minutes <= 0) refuse('禁言时长不正确')
-  return fmtTime(new Date(Date.now() + minutes * 60_000))
+  // the app's choices only: 30 minutes to 3 days
+  if (!MUTE_MINUTES.includes(v)) refuse('禁言时长不正确')
+  return fmtTime(new Date(now() + Number(v) * 60_000))
 }
 
 export default function imRoutes(api: ApiRegistry): void {

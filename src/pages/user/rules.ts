@@ -1,6 +1,7 @@
 // The user-centre tab's decisions: which entries show, what a tap on each does (the switch first,
-import { compareDecimal } from '@/utils/decimal'
 // then the sign-in gate), what a scanned text asks for, and whether a gift amount may go.
+import { storagePath } from '@/utils/contacts'
+import { compareDecimal } from '@/utils/decimal'
 import { isGroupInvite, isPaymentCode, scannedRecord } from '@/utils/scanned'
 import { isRecord } from '@/utils/guards'
 
@@ -166,11 +167,8 @@ export function badgeCount(counts: unknown, field: string): number {
 }
 
 /** A group as the join popup shows it. */
-export interface ScannedGroup {
-  titile: string
-  img: string
-  code: string
-}
+import type { ScannedGroup } from '@/utils/contacts'
+export type { ScannedGroup }
 
 export type ScanReading =
   { kind: 'gift'; recipient: string } | { kind: 'group'; group: ScannedGroup } | { kind: 'unsupported' }
@@ -178,11 +176,7 @@ export type ScanReading =
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A picture path from a scanned code: a relative storage path only, else none. */
-export function storagePath(value: unknown): string {
-  const path = textOf(value).trim()
-  if (!path || /^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('//') || path.includes('..')) return ''
-  return path
-}
+export { storagePath }
 
 /**
  * What a scanned text asks for: a member payment code gives points to its `code`; any other JSON
