@@ -208,6 +208,15 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
 
   // the master is beyond an admin, and so is another admin; a mute time must be one of the choices
   expect((await api(request, 'im/channel/kickOut/1', token, {})).message).toBe('不能移除该成员')
+  const owner = (
+    await api(request, 'front/login/mobile/password', '', { phone: '13800000001', password: PASSWORD })
+  ).data.token as string
+  await api(request, 'im/channel/setRole', owner, { channelUserId: 3, isManage: true })
+  expect((await api(request, 'im/channel/kickOut/3', token, {})).message).toBe('不能移除该成员')
+  expect(
+    (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '30' })).message,
+  ).toBe('不能禁言该成员')
+  await api(request, 'im/channel/setRole', owner, { channelUserId: 3, isManage: false })
   expect(
     (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '5' })).message,
   ).toBe('禁言时长不正确')
