@@ -208,6 +208,15 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
 
   // the master is beyond an admin, and so is another admin; a mute time must be one of the choices
   expect((await api(request, 'im/channel/kickOut/1', token, {})).message).toBe('不能移除该成员')
+  const owner = (
+    await api(request, 'front/login/mobile/password', '', { phone: '13800000001', password: PASSWORD })
+  ).data.token as string
+  await api(request, 'im/channel/setRole', owner, { channelUserId: 3, isManage: true })
+  expect((await api(request, 'im/channel/kickOut/3', token, {})).message).toBe('不能移除该成员')
+  expect(
+    (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '30' })).message,
+  ).toBe('不能禁言该成员')
+  await api(request, 'im/channel/setRole', owner, { channelUserId: 3, isManage: false })
   expect(
     (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '5' })).message,
   ).toBe('禁言时长不正确')
@@ -216,6 +225,22 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
   await inTop(page, 'group-member-mode').click()
   await yihe.getByTestId('group-member-set-admin').click()
   await expect(toast(page, '只有群主可以设置管理员')).toBeVisible()
+
+  // the removal question names the member as text, whatever the nickname holds
+  const yiheToken = (
+    await api(request, 'front/login/mobile/password', '', { phone: '13800000003', password: PASSWORD })
+  ).data.token as string
+  await api(request, 'im/channel/updateNickname', yiheToken, { channelId: 'g10001', nickname: '<b>一禾</b>' })
+  await open(page, `${MEMBERS}?id=g10001&role=admin`)
+  await inTop(page, 'group-member-row')
+    .filter({ hasText: '<b>一禾</b>' })
+    .getByTestId('group-member-kick')
+    .click()
+  const ask = page.getByRole('dialog', { name: '踢人确认' })
+  await expect(ask).toContainText('确定将 <b>一禾</b> 踢出群聊吗？')
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '已踢出该成员')).toBeVisible()
+  await expect(inTop(page, 'group-member-row')).toHaveCount(2)
 })
 
 test('a refused switch goes back to what the server holds, and a failed load offers no exit', async ({
