@@ -164,6 +164,15 @@ describe('the conversation list', () => {
     expect(next[0].readUn).toBe(3)
   })
 
+  it('a push of the unread count alone (the member read it) keeps the place', () => {
+    const { list: next } = applySessionPush(list, { id: '1-1003', readUn: 0 })
+    expect(next.map((c) => [c.id, c.readUn])).toEqual([
+      ['1-1002', 1],
+      ['1-1003', 0],
+      ['2-g10001', 1],
+    ])
+  })
+
   it('a push of a conversation not held asks for a new sync', () => {
     expect(applySessionPush(list, { id: '1-1009', readUn: 1 }).found).toBe(false)
   })

@@ -18,7 +18,7 @@ export const WITHDRAWN = 1007
 export const WITHDRAW_WINDOW_S = 120
 /** messages further apart than this get a time line between them, seconds */
 export const TIME_GAP_S = 300
-export const HISTORY_LIMIT = 30
+export const HISTORY_LIMIT = 100
 
 export interface ChatPayload {
   type: number
