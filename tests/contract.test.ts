@@ -24,7 +24,8 @@ const COUNTS: Record<string, number> = {
   auth: 14,
   activity: 5,
   captcha: 2,
-  im: 41,
+  // with the interaction messages of the moments
+  im: 42,
   community: 31,
 }
 
