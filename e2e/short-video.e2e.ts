@@ -28,7 +28,9 @@ test('a like and a follow the server refuses go back', async ({ page, request })
   await page.goto('/#/' + VIDEO)
   await shows(page, VIDEO)
   // another member's video: the member's own has no follow badge
-  const first = inTop(page, 'video-item').filter({ has: page.getByTestId('video-follow') }).first()
+  const first = inTop(page, 'video-item')
+    .filter({ has: page.getByTestId('video-follow') })
+    .first()
   await first.scrollIntoViewIfNeeded()
   const noteId = await first.getAttribute('data-note')
   const before = (await api(request, 'front/community/note/user/detail/' + noteId, token)).data
@@ -54,4 +56,32 @@ test('a like and a follow the server refuses go back', async ({ page, request })
   await follow.click()
   await expect(toast(page, '关注失败了')).toBeVisible()
   await expect(follow).toHaveAttribute('aria-pressed', String(before.isConcerned))
+})
+
+test('a note of one’s own: commented, its comment deleted, comments switched off, the note deleted', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  const mine = (await api(request, 'front/community/note/my/list?page=1&limit=10', token)).data.list as any[]
+  const note = mine[0]
+  const DETAILS = 'pages/discover/discover_details/index'
+  await page.goto(`/#/${DETAILS}?noteId=${note.id}`)
+  await shows(page, DETAILS)
+  await expect(inTop(page, 'note-title')).toHaveText(note.title)
+  await inTop(page, 'note-reply-input').fill('<b>自己</b>先来一条')
+  await inTop(page, 'note-reply-send').click()
+  await expect(toast(page, '评论成功')).toBeVisible()
+  const reply = inTop(page, 'note-reply').filter({ hasText: '<b>自己</b>先来一条' })
+  await expect(reply).toHaveCount(1)
+  await reply.getByTestId('note-reply-delete').click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(reply).toHaveCount(0)
+  await inTop(page, 'note-switch').click()
+  await expect(toast(page, '已关闭评论')).toBeVisible()
+  await expect(inTop(page, 'note-reply-input')).toBeDisabled()
+  await inTop(page, 'note-delete').click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '已删除')).toBeVisible()
+  expect((await api(request, 'front/community/note/user/detail/' + note.id, token)).code).not.toBe(200)
 })

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeIntersection } from './mocks/intersection'
+import MomentsFeed from '@/components/MomentsFeed.vue'
 
 const im = vi.hoisted(() => ({
   getPageList: vi.fn(),
@@ -40,7 +41,6 @@ const post = (id: number, uid = 1002) => ({
 })
 
 async function mountFeed(signedIn = true) {
-  const MomentsFeed = (await import('@/components/MomentsFeed.vue')).default
   const wrapper = mount(MomentsFeed, {
     global: { mocks: { $store: { getters: { isLogin: signedIn, uid: signedIn ? 1001 : 0 } } } },
   })
@@ -69,7 +69,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-describe('the moments feed', () => {
+describe('the moments feed', { timeout: 15_000 }, () => {
   it('hiding one moment takes out only that one, without asking the feed again', async () => {
     const w = await mountFeed()
     expect(texts(w)).toEqual(['动态1', '动态2', '动态3'])

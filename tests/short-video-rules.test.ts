@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { auditTitle, videoNoteOf } from '@/pages/discover/discover_video/appVideo/rules'
+import { noteDetailOf, noteReplyOf } from '@/pages/discover/discover_details/rules'
 
 describe('a note of the short-video feed', () => {
   it.each([
@@ -30,5 +31,14 @@ describe('a note of the short-video feed', () => {
     [2, '审核未通过'],
   ])('audit %i shows %j', (auditStatus, title) => {
     expect(auditTitle({ auditStatus })).toBe(title)
+  })
+})
+
+describe('a note on its details page', () => {
+  it('falls back to the cover, keeps only usable pictures, and reads a closed switch', () => {
+    const n = noteDetailOf({ id: 3, image: ['javascript:x'], cover: '/c.svg', replySwitch: 0 })!
+    expect([n.pictures, n.replySwitch]).toEqual([['/c.svg'], false])
+    expect(noteDetailOf({ title: 'no id' })).toBeNull()
+    expect(noteReplyOf({ id: 9, uid: 1001, likeNum: -2 })).toMatchObject({ id: '9', uid: '1001', likeNum: 0 })
   })
 })
