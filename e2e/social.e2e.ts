@@ -56,3 +56,23 @@ test('friends are listed once per show, and the search finds a member', async ({
   await inTop(page, 'social-result').click()
   await shows(page, 'pages/socialize_index/chatPage')
 })
+
+test('the tab holds the moments feed with its entries, and the "+" opens the add menu', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await page.goto('/#/' + TAB)
+  await shows(page, TAB)
+  await inTop(page, 'social-tab-moments').click()
+  await expect(inTop(page, 'moment-card').first()).toBeVisible()
+  await expect(inTop(page, 'moments-video')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/social-moments.png' })
+
+  await inTop(page, 'social-add').click()
+  const menu = page.getByTestId('social-add-menu')
+  await expect(menu.getByRole('menuitem')).toHaveText([/创建群聊/, /添加好友/, /添加群聊/, /扫一扫/])
+  await page.screenshot({ path: 'test-results/shots/social-add-menu.png' })
+  await menu.getByRole('menuitem', { name: /添加好友/ }).click()
+  await shows(page, 'pages/socialize_index/newFriend')
+})
