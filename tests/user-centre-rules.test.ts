@@ -116,8 +116,8 @@ describe('a scanned text', () => {
     ['a payment code without its code', '{"type":0}', { kind: 'unsupported' }],
     [
       'a group invitation',
-      '{"type":"1","titile":"周末徒步","img":"crmebimage/g.png","code":"12345678901234567890"}',
-      { kind: 'group', group: { titile: '周末徒步', img: 'crmebimage/g.png', code: '12345678901234567890' } },
+      '{"type":"1","titile":"周末徒步","img":"appImg/g.png","code":"12345678901234567890"}',
+      { kind: 'group', group: { titile: '周末徒步', img: 'appImg/g.png', code: '12345678901234567890' } },
     ],
     [
       'an invitation whose id passes 2^53 as a number',
@@ -146,7 +146,7 @@ describe('a scanned text', () => {
   })
 
   it.each([
-    ['crmebimage/a.png', 'crmebimage/a.png'],
+    ['appImg/a.png', 'appImg/a.png'],
     ['/uploads/a.png', '/uploads/a.png'],
     ['//evil.example/a.png', ''],
     ['javascript:alert(1)', ''],
