@@ -192,7 +192,7 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
 }) => {
   // 陈大川 is an admin of the members' group
   const token = await signIn(page, request, '13800000002')
-  await open(page, `${MEMBERS}?id=g10001&role=admin`)
+  await open(page, `${MEMBERS}?id=1002&role=admin`)
   const master = inTop(page, 'group-member-row').filter({ hasText: '群主' })
   await expect(master.getByTestId('group-member-kick')).toHaveCount(0)
   await expect(inTop(page, 'group-member-mode')).toHaveCount(0)
@@ -221,7 +221,7 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
     (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '5' })).message,
   ).toBe('禁言时长不正确')
   // a role put into the address shows the master's button, and the server still refuses
-  await open(page, `${MEMBERS}?id=g10001&role=master`)
+  await open(page, `${MEMBERS}?id=1002&role=master`)
   await inTop(page, 'group-member-mode').click()
   await yihe.getByTestId('group-member-set-admin').click()
   await expect(toast(page, '只有群主可以设置管理员')).toBeVisible()
@@ -230,8 +230,8 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
   const yiheToken = (
     await api(request, 'front/login/mobile/password', '', { phone: '13800000003', password: PASSWORD })
   ).data.token as string
-  await api(request, 'im/channel/updateNickname', yiheToken, { channelId: 'g10001', nickname: '<b>一禾</b>' })
-  await open(page, `${MEMBERS}?id=g10001&role=admin`)
+  await api(request, 'im/channel/updateNickname', yiheToken, { channelId: '1002', nickname: '<b>一禾</b>' })
+  await open(page, `${MEMBERS}?id=1002&role=admin`)
   await inTop(page, 'group-member-row')
     .filter({ hasText: '<b>一禾</b>' })
     .getByTestId('group-member-kick')
@@ -248,7 +248,7 @@ test('a refused switch goes back to what the server holds, and a failed load off
   request,
 }) => {
   await signIn(page, request, '13800000002')
-  await open(page, `${GROUP_SET}?id=g10001`)
+  await open(page, `${GROUP_SET}?id=1002`)
   await expect(inTop(page, 'bar-title')).toHaveText('群管理(3)')
   const examine = inTop(page, 'group-set-examine')
   await expect(examine).toHaveAttribute('aria-checked', 'true')
@@ -279,13 +279,13 @@ test('a refused switch goes back to what the server holds, and a failed load off
 
   await request.post('/__test__/override', {
     data: {
-      path: 'im/channel/getChannelInfo/g10002',
+      path: 'im/channel/getChannelInfo/10002',
       kind: 'answer',
       body: { code: 500, message: '系统繁忙' },
       times: 1,
     },
   })
-  await open(page, `${GROUP_SET}?id=g10002`)
+  await open(page, `${GROUP_SET}?id=10002`)
   await expect(toast(page, '系统繁忙')).toBeVisible()
   await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
   await expect(inTop(page, 'group-set-examine')).toHaveCount(0)
@@ -302,9 +302,9 @@ test('the master cannot leave and dissolves instead; the join requests are answe
   await signIn(page, request, '13800000001')
   // 陈大川's request to join the farm group waits; he does not run that group
   const asks = await api(request, 'im/channel/getChannelAskList', chuan)
-  expect(asks.data.filter((a: { channelID: string }) => a.channelID === 'g10002')).toHaveLength(0)
+  expect(asks.data.filter((a: { channelID: string }) => a.channelID === '10002')).toHaveLength(0)
   expect((await api(request, 'im/channel/operation', chuan, { channelAskId: 1, state: 'ok' })).code).toBe(403)
-  await open(page, 'pages/socialize_index/groupSet/management?channelId=g10002&channelType=2')
+  await open(page, 'pages/socialize_index/groupSet/management?channelId=10002&channelType=2')
   const ask = inTop(page, 'join-request').filter({ hasText: '陈大川' })
   await ask.getByTestId('join-request-ok').dblclick()
   await expect(toast(page, '已通过')).toBeVisible()
@@ -312,11 +312,11 @@ test('the master cannot leave and dissolves instead; the join requests are answe
   // one answer went from the page, beside his refused one
   expect(await calls(request, /im\/channel\/operation$/)).toHaveLength(2)
 
-  await open(page, `${GROUP_SET}?id=g10002`)
+  await open(page, `${GROUP_SET}?id=10002`)
   await expect(inTop(page, 'bar-title')).toHaveText('群管理(3)')
   await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tovira:LOGIN_STATUS_TOKEN')!))
-  expect((await api(request, 'im/channel/quitChannel/g10002', token, {})).message).toBe(
+  expect((await api(request, 'im/channel/quitChannel/10002', token, {})).message).toBe(
     '群主不能退出群聊，请先解散群聊',
   )
   await inTop(page, 'group-set-dismiss').click()
@@ -324,5 +324,5 @@ test('the master cannot leave and dissolves instead; the join requests are answe
   await expect(toast(page, '解散群聊成功')).toBeVisible()
   // opened alone, "back two pages" lands on the social tab
   await shows(page, 'pages/socialize_index/socialize_index')
-  expect((await api(request, 'im/channel/getChannelInfo/g10002', chuan)).code).not.toBe(200)
+  expect((await api(request, 'im/channel/getChannelInfo/10002', chuan)).code).not.toBe(200)
 })

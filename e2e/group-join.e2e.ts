@@ -10,7 +10,7 @@ import { api, expect, inTop, PASSWORD, shows, signIn, test, toast } from './supp
 
 const VIDEO = join(tmpdir(), `tovira-group-join-${process.pid}.y4m`)
 /** the first group made after a reset, by 林小满 with 陈大川 */
-const GROUP = { title: '林小满、陈大川', logo: 'static/img/demo/group-1.svg', channelID: 'g10003' }
+const GROUP = { title: '林小满、陈大川', logo: 'static/img/demo/group-1.svg', channelID: '10003' }
 const INVITATION = JSON.stringify({ type: '1', titile: GROUP.title, img: GROUP.logo, code: GROUP.channelID })
 
 test.use({
