@@ -2,6 +2,7 @@
 // search, sent with a greeting and accepted, after which the two can chat; the group pages follow.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { readQr } from './camera'
+import { connected, tokenOf } from './chat'
 import { api, expect, inTop, PASSWORD, shows, signIn, test, toast, top } from './support'
 
 const NEW_FRIEND = 'pages/socialize_index/newFriend'
@@ -25,6 +26,23 @@ async function open(page: Page, route: string) {
   await shows(page, route.split('?')[0])
 }
 
+/** Opens the chat with a new friend from the social tab's friends: it starts with the server's tip. */
+async function chatWithFriend(page: Page, name: string) {
+  await open(page, 'pages/socialize_index/socialize_index')
+  await inTop(page, 'social-tab-friends').click()
+  await inTop(page, 'social-friend').filter({ hasText: name }).click()
+  await shows(page, 'pages/socialize_index/chatPage')
+  await expect(inTop(page, 'chat-tip').first()).toContainText('你们已经是好友了，开始聊天吧')
+}
+
+/** Writes a message on the chat page and waits until the server took it. */
+async function say(page: Page, text: string) {
+  await inTop(page, 'chat-input').fill(text)
+  await inTop(page, 'chat-send').click()
+  const mine = inTop(page, 'chat-bubble').filter({ hasText: text }).last()
+  await expect(mine).toHaveAttribute('data-state', 'posted')
+}
+
 test('a friend request found by search is sent with a greeting, accepted once, and the two can chat', async ({
   page,
   request,
@@ -32,7 +50,7 @@ test('a friend request found by search is sent with a greeting, accepted once, a
   baseURL,
 }) => {
   // 陈大川 (1002) and 周一禾 (1003) are not friends yet
-  const chuan = await signIn(page, request, '13800000002')
+  await signIn(page, request, '13800000002')
   await open(page, NEW_FRIEND)
   await inTop(page, 'friend-search-input').fill('周一禾')
   await inTop(page, 'friend-search-go').click()
@@ -59,20 +77,14 @@ test('a friend request found by search is sent with a greeting, accepted once, a
     await expect(received.getByTestId('friend-request-state')).toHaveText('已添加')
     expect(await calls(request, /friendAsk\/friendAction$/)).toHaveLength(1)
 
-    // friends now: each can send the other a message
-    const payload = { type: 1, content: '你好呀' }
-    const sentMsg = await api(request, 'im/friendAsk/chatSend', chuan, {
-      channelId: '1003',
-      channelType: 1,
-      payload,
-    })
-    expect(sentMsg.code).toBe(200)
-    const back = await api(request, 'im/friendAsk/chatSend', yihe.token, {
-      channelId: '1002',
-      channelType: 1,
-      payload,
-    })
-    expect(back.code).toBe(200)
+    // friends now: each finds the other among the friends and they chat, live
+    await chatWithFriend(yihe.page, '陈大川')
+    await say(yihe.page, '你好呀，大川')
+    await chatWithFriend(page, '周一禾')
+    await expect(inTop(page, 'chat-text').last()).toHaveText('你好呀，大川')
+    await connected(request, 1003)
+    await say(page, '你好，一禾')
+    await expect(inTop(yihe.page, 'chat-text').last()).toHaveText('你好，一禾')
   } finally {
     await yihe.close()
   }
@@ -212,7 +224,13 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
     await api(request, 'front/login/mobile/password', '', { phone: '13800000001', password: PASSWORD })
   ).data.token as string
   await api(request, 'im/channel/setRole', owner, { channelUserId: 3, isManage: true })
-  expect((await api(request, 'im/channel/kickOut/3', token, {})).message).toBe('不能移除该成员')
+  // an admin is shown the removal on another admin's row (the server decides), and it is refused
+  await open(page, `${MEMBERS}?id=1002&role=admin`)
+  await expect(yihe).toContainText('管理')
+  await yihe.getByTestId('group-member-kick').click()
+  await page.getByRole('dialog', { name: '踢人确认' }).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '不能移除该成员')).toBeVisible()
+  await expect(inTop(page, 'group-member-row')).toHaveCount(3)
   expect(
     (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '30' })).message,
   ).toBe('不能禁言该成员')
@@ -277,6 +295,18 @@ test('a refused switch goes back to what the server holds, and a failed load off
   await expect(toast(page, '昵称不可用')).toBeVisible()
   await expect(inTop(page, 'group-set-nickname')).toHaveValue('大川（管理）')
 
+  // made a plain member while the page is open: the switch he may no longer set is refused, and the
+  // page shows what the server holds (no approval switch for a member; approval still on)
+  const owner = (
+    await api(request, 'front/login/mobile/password', '', { phone: '13800000001', password: PASSWORD })
+  ).data.token as string
+  await api(request, 'im/channel/setRole', owner, { channelUserId: 2, isManage: false })
+  await examine.click()
+  await expect(toast(page, '只有群主和管理员可以操作')).toBeVisible()
+  await expect(examine).toHaveCount(0)
+  await expect(inTop(page, 'group-set-requests')).toHaveCount(0)
+  expect((await api(request, 'im/channel/getChannelInfo/1002', owner)).data.isExamine).toBe(true)
+
   await request.post('/__test__/override', {
     data: {
       path: 'im/channel/getChannelInfo/10002',
@@ -290,6 +320,28 @@ test('a refused switch goes back to what the server holds, and a failed load off
   await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
   await expect(inTop(page, 'group-set-examine')).toHaveCount(0)
   expect(await calls(request, /quitChannel/)).toHaveLength(0)
+})
+
+test('"入群申请" of a group lists that group’s requests; opened alone, those of every group one runs', async ({
+  page,
+  request,
+}) => {
+  const owner = await signIn(page, request, '13800000001')
+  // 周一禾 leaves the members' group and asks to come back; 陈大川's ask to the farm group waits
+  await api(request, 'im/channel/kickOut/3', owner, {})
+  expect(
+    (await api(request, 'im/channel/joinChannelAsk/1002', await tokenOf(request, '13800000003'), {})).code,
+  ).toBe(200)
+  await open(page, `${GROUP_SET}?id=1002`)
+  await inTop(page, 'group-set-requests').click()
+  await shows(page, 'pages/socialize_index/groupSet/management')
+  const rows = inTop(page, 'join-request')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.getByTestId('join-request-name')).toHaveText('周一禾')
+  await page.screenshot({ path: 'test-results/shots/group-join-requests.png' })
+
+  await open(page, 'pages/socialize_index/groupSet/management')
+  await expect(rows.getByTestId('join-request-name')).toHaveText(['周一禾', '陈大川'])
 })
 
 test('the master cannot leave and dissolves instead; the join requests are answered by the group’s managers', async ({
