@@ -338,10 +338,17 @@ test('"入群申请" of a group lists that group’s requests; opened alone, tho
   const rows = inTop(page, 'join-request')
   await expect(rows).toHaveCount(1)
   await expect(rows.getByTestId('join-request-name')).toHaveText('周一禾')
-  await page.screenshot({ path: 'test-results/shots/group-join-requests.png' })
+  await expect(rows.getByTestId('join-request-target')).toHaveCount(0)
 
+  // every group's: each request says which group it asks for
   await open(page, 'pages/socialize_index/groupSet/management')
   await expect(rows.getByTestId('join-request-name')).toHaveText(['周一禾', '陈大川'])
+  await expect(rows.getByTestId('join-request-target')).toHaveText([
+    '群聊：Tovira会员交流群',
+    '群聊：山野农场团购群',
+  ])
+  await page.waitForTimeout(400) // the page's slide, for the picture
+  await page.screenshot({ path: 'test-results/shots/group-join-requests.png' })
 })
 
 test('the master cannot leave and dissolves instead; the join requests are answered by the group’s managers', async ({

@@ -383,6 +383,7 @@ export default function imRoutes(api: ApiRegistry): void {
         return {
           id: a.id,
           channelID: a.channelID,
+          channelTitle: s.groups.find((g) => g.channelID === a.channelID)?.title ?? '',
           uid: a.uid,
           nickname: p.nickname,
           avatar: p.avatar,
