@@ -168,6 +168,25 @@ describe('live messages', () => {
     expect(b.got).toEqual([])
   })
 
+  it('the group 1002 and the member 1002 are two channels: live and in the history', async () => {
+    const [a, b] = [await online(1001), await online(1002)]
+    await b.send('1002', 2, { type: 1, content: '群里的话' })
+    await b.send('1001', 1, { type: 1, content: '私聊的话' })
+    await waitFor(() => a.got.length === 2, 'both messages')
+    expect(a.got.map((m) => [m.channel, (m.content as { content: string }).content])).toEqual([
+      [{ channelId: '1002', channelType: 2 }, '群里的话'],
+      [{ channelId: '1002', channelType: 1 }, '私聊的话'],
+    ])
+    const last = async (channelType: number) =>
+      (
+        (await a.client.syncMessages(
+          { channelId: '1002', channelType },
+          { startMessageSeq: 0, limit: 1 },
+        )) as any
+      ).messages[0].payload.content
+    expect([await last(1), await last(2)]).toEqual(['私聊的话', '群里的话'])
+  })
+
   it('refuses a stranger, a group the sender is not in, a muted sender and a forged tip', async () => {
     const b = signIn(1002)
     const c = signIn(1003)
