@@ -73,7 +73,7 @@ test('a scanned code that is no payment code says so and keeps the recipient', a
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(dialog).toHaveCount(0)
   }
-  await scan(JSON.stringify({ type: '1', titile: '邻里团购群', img: '', code: 'g10001' }))
+  await scan(JSON.stringify({ type: '1', titile: '邻里团购群', img: '', code: '1002' }))
   await expect(toast(page, '暂不支持该码')).toBeVisible()
   await expect(inTop(page, 'gift-recipient')).toHaveValue('TV1003')
   await scan(JSON.stringify({ type: 0, code: 'TV1002' }))

@@ -134,8 +134,8 @@ withOther(
   'own messages are withdrawn within two minutes, by id past 2^53, for both members',
   async ({ page, request, other }) => {
     await signIn(page, request)
-    await openChat(page, 'g10001', 2, '周末拼团群')
-    await openChat(other, 'g10001', 2, '周末拼团群')
+    await openChat(page, '1002', 2, '周末拼团群')
+    await openChat(other, '1002', 2, '周末拼团群')
     await connected(request, 1002)
     await say(page, '这条发错了')
     const mine = bubbles(page).last()
@@ -166,14 +166,14 @@ test('a withdrawal the server refuses (past two minutes) says so and keeps the m
   request,
 }) => {
   await signIn(page, request)
-  await openChat(page, 'g10001', 2, '周末拼团群')
+  await openChat(page, '1002', 2, '周末拼团群')
   await say(page, '再发一条')
   const mine = bubbles(page).last()
   await expect(mine).toHaveAttribute('data-state', 'posted')
   const id = await mine.getAttribute('data-message-id')
   await request.post('/__test__/override', {
     data: {
-      path: `im/friendAsk/withdraw/g10001/${id}`,
+      path: `im/friendAsk/withdraw/1002/${id}`,
       body: { code: 500, message: '超过2分钟的消息不能撤回', data: null },
     },
   })

@@ -2,6 +2,7 @@
 // search, sent with a greeting and accepted, after which the two can chat; the group pages follow.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { readQr } from './camera'
+import { connected, tokenOf } from './chat'
 import { api, expect, inTop, PASSWORD, shows, signIn, test, toast, top } from './support'
 
 const NEW_FRIEND = 'pages/socialize_index/newFriend'
@@ -25,6 +26,23 @@ async function open(page: Page, route: string) {
   await shows(page, route.split('?')[0])
 }
 
+/** Opens the chat with a new friend from the social tab's friends: it starts with the server's tip. */
+async function chatWithFriend(page: Page, name: string) {
+  await open(page, 'pages/socialize_index/socialize_index')
+  await inTop(page, 'social-tab-friends').click()
+  await inTop(page, 'social-friend').filter({ hasText: name }).click()
+  await shows(page, 'pages/socialize_index/chatPage')
+  await expect(inTop(page, 'chat-tip').first()).toContainText('你们已经是好友了，开始聊天吧')
+}
+
+/** Writes a message on the chat page and waits until the server took it. */
+async function say(page: Page, text: string) {
+  await inTop(page, 'chat-input').fill(text)
+  await inTop(page, 'chat-send').click()
+  const mine = inTop(page, 'chat-bubble').filter({ hasText: text }).last()
+  await expect(mine).toHaveAttribute('data-state', 'posted')
+}
+
 test('a friend request found by search is sent with a greeting, accepted once, and the two can chat', async ({
   page,
   request,
@@ -32,7 +50,7 @@ test('a friend request found by search is sent with a greeting, accepted once, a
   baseURL,
 }) => {
   // 陈大川 (1002) and 周一禾 (1003) are not friends yet
-  const chuan = await signIn(page, request, '13800000002')
+  await signIn(page, request, '13800000002')
   await open(page, NEW_FRIEND)
   await inTop(page, 'friend-search-input').fill('周一禾')
   await inTop(page, 'friend-search-go').click()
@@ -59,20 +77,14 @@ test('a friend request found by search is sent with a greeting, accepted once, a
     await expect(received.getByTestId('friend-request-state')).toHaveText('已添加')
     expect(await calls(request, /friendAsk\/friendAction$/)).toHaveLength(1)
 
-    // friends now: each can send the other a message
-    const payload = { type: 1, content: '你好呀' }
-    const sentMsg = await api(request, 'im/friendAsk/chatSend', chuan, {
-      channelId: '1003',
-      channelType: 1,
-      payload,
-    })
-    expect(sentMsg.code).toBe(200)
-    const back = await api(request, 'im/friendAsk/chatSend', yihe.token, {
-      channelId: '1002',
-      channelType: 1,
-      payload,
-    })
-    expect(back.code).toBe(200)
+    // friends now: each finds the other among the friends and they chat, live
+    await chatWithFriend(yihe.page, '陈大川')
+    await say(yihe.page, '你好呀，大川')
+    await chatWithFriend(page, '周一禾')
+    await expect(inTop(page, 'chat-text').last()).toHaveText('你好呀，大川')
+    await connected(request, 1003)
+    await say(page, '你好，一禾')
+    await expect(inTop(yihe.page, 'chat-text').last()).toHaveText('你好，一禾')
   } finally {
     await yihe.close()
   }
@@ -192,7 +204,7 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
 }) => {
   // 陈大川 is an admin of the members' group
   const token = await signIn(page, request, '13800000002')
-  await open(page, `${MEMBERS}?id=g10001&role=admin`)
+  await open(page, `${MEMBERS}?id=1002&role=admin`)
   const master = inTop(page, 'group-member-row').filter({ hasText: '群主' })
   await expect(master.getByTestId('group-member-kick')).toHaveCount(0)
   await expect(inTop(page, 'group-member-mode')).toHaveCount(0)
@@ -212,7 +224,13 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
     await api(request, 'front/login/mobile/password', '', { phone: '13800000001', password: PASSWORD })
   ).data.token as string
   await api(request, 'im/channel/setRole', owner, { channelUserId: 3, isManage: true })
-  expect((await api(request, 'im/channel/kickOut/3', token, {})).message).toBe('不能移除该成员')
+  // an admin is shown the removal on another admin's row (the server decides), and it is refused
+  await open(page, `${MEMBERS}?id=1002&role=admin`)
+  await expect(yihe).toContainText('管理')
+  await yihe.getByTestId('group-member-kick').click()
+  await page.getByRole('dialog', { name: '踢人确认' }).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '不能移除该成员')).toBeVisible()
+  await expect(inTop(page, 'group-member-row')).toHaveCount(3)
   expect(
     (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '30' })).message,
   ).toBe('不能禁言该成员')
@@ -221,7 +239,7 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
     (await api(request, 'im/channel/setStopTime', token, { channelUserId: 3, stopTime: '5' })).message,
   ).toBe('禁言时长不正确')
   // a role put into the address shows the master's button, and the server still refuses
-  await open(page, `${MEMBERS}?id=g10001&role=master`)
+  await open(page, `${MEMBERS}?id=1002&role=master`)
   await inTop(page, 'group-member-mode').click()
   await yihe.getByTestId('group-member-set-admin').click()
   await expect(toast(page, '只有群主可以设置管理员')).toBeVisible()
@@ -230,8 +248,8 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
   const yiheToken = (
     await api(request, 'front/login/mobile/password', '', { phone: '13800000003', password: PASSWORD })
   ).data.token as string
-  await api(request, 'im/channel/updateNickname', yiheToken, { channelId: 'g10001', nickname: '<b>一禾</b>' })
-  await open(page, `${MEMBERS}?id=g10001&role=admin`)
+  await api(request, 'im/channel/updateNickname', yiheToken, { channelId: '1002', nickname: '<b>一禾</b>' })
+  await open(page, `${MEMBERS}?id=1002&role=admin`)
   await inTop(page, 'group-member-row')
     .filter({ hasText: '<b>一禾</b>' })
     .getByTestId('group-member-kick')
@@ -248,7 +266,7 @@ test('a refused switch goes back to what the server holds, and a failed load off
   request,
 }) => {
   await signIn(page, request, '13800000002')
-  await open(page, `${GROUP_SET}?id=g10001`)
+  await open(page, `${GROUP_SET}?id=1002`)
   await expect(inTop(page, 'bar-title')).toHaveText('群管理(3)')
   const examine = inTop(page, 'group-set-examine')
   await expect(examine).toHaveAttribute('aria-checked', 'true')
@@ -277,19 +295,60 @@ test('a refused switch goes back to what the server holds, and a failed load off
   await expect(toast(page, '昵称不可用')).toBeVisible()
   await expect(inTop(page, 'group-set-nickname')).toHaveValue('大川（管理）')
 
+  // made a plain member while the page is open: the switch he may no longer set is refused, and the
+  // page shows what the server holds (no approval switch for a member; approval still on)
+  const owner = (
+    await api(request, 'front/login/mobile/password', '', { phone: '13800000001', password: PASSWORD })
+  ).data.token as string
+  await api(request, 'im/channel/setRole', owner, { channelUserId: 2, isManage: false })
+  await examine.click()
+  await expect(toast(page, '只有群主和管理员可以操作')).toBeVisible()
+  await expect(examine).toHaveCount(0)
+  await expect(inTop(page, 'group-set-requests')).toHaveCount(0)
+  expect((await api(request, 'im/channel/getChannelInfo/1002', owner)).data.isExamine).toBe(true)
+
   await request.post('/__test__/override', {
     data: {
-      path: 'im/channel/getChannelInfo/g10002',
+      path: 'im/channel/getChannelInfo/10002',
       kind: 'answer',
       body: { code: 500, message: '系统繁忙' },
       times: 1,
     },
   })
-  await open(page, `${GROUP_SET}?id=g10002`)
+  await open(page, `${GROUP_SET}?id=10002`)
   await expect(toast(page, '系统繁忙')).toBeVisible()
   await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
   await expect(inTop(page, 'group-set-examine')).toHaveCount(0)
   expect(await calls(request, /quitChannel/)).toHaveLength(0)
+})
+
+test('"入群申请" of a group lists that group’s requests; opened alone, those of every group one runs', async ({
+  page,
+  request,
+}) => {
+  const owner = await signIn(page, request, '13800000001')
+  // 周一禾 leaves the members' group and asks to come back; 陈大川's ask to the farm group waits
+  await api(request, 'im/channel/kickOut/3', owner, {})
+  expect(
+    (await api(request, 'im/channel/joinChannelAsk/1002', await tokenOf(request, '13800000003'), {})).code,
+  ).toBe(200)
+  await open(page, `${GROUP_SET}?id=1002`)
+  await inTop(page, 'group-set-requests').click()
+  await shows(page, 'pages/socialize_index/groupSet/management')
+  const rows = inTop(page, 'join-request')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.getByTestId('join-request-name')).toHaveText('周一禾')
+  await expect(rows.getByTestId('join-request-target')).toHaveCount(0)
+
+  // every group's: each request says which group it asks for
+  await open(page, 'pages/socialize_index/groupSet/management')
+  await expect(rows.getByTestId('join-request-name')).toHaveText(['周一禾', '陈大川'])
+  await expect(rows.getByTestId('join-request-target')).toHaveText([
+    '群聊：Tovira会员交流群',
+    '群聊：山野农场团购群',
+  ])
+  await page.waitForTimeout(400) // the page's slide, for the picture
+  await page.screenshot({ path: 'test-results/shots/group-join-requests.png' })
 })
 
 test('the master cannot leave and dissolves instead; the join requests are answered by the group’s managers', async ({
@@ -302,9 +361,9 @@ test('the master cannot leave and dissolves instead; the join requests are answe
   await signIn(page, request, '13800000001')
   // 陈大川's request to join the farm group waits; he does not run that group
   const asks = await api(request, 'im/channel/getChannelAskList', chuan)
-  expect(asks.data.filter((a: { channelID: string }) => a.channelID === 'g10002')).toHaveLength(0)
+  expect(asks.data.filter((a: { channelID: string }) => a.channelID === '10002')).toHaveLength(0)
   expect((await api(request, 'im/channel/operation', chuan, { channelAskId: 1, state: 'ok' })).code).toBe(403)
-  await open(page, 'pages/socialize_index/groupSet/management?channelId=g10002&channelType=2')
+  await open(page, 'pages/socialize_index/groupSet/management?channelId=10002&channelType=2')
   const ask = inTop(page, 'join-request').filter({ hasText: '陈大川' })
   await ask.getByTestId('join-request-ok').dblclick()
   await expect(toast(page, '已通过')).toBeVisible()
@@ -312,11 +371,11 @@ test('the master cannot leave and dissolves instead; the join requests are answe
   // one answer went from the page, beside his refused one
   expect(await calls(request, /im\/channel\/operation$/)).toHaveLength(2)
 
-  await open(page, `${GROUP_SET}?id=g10002`)
+  await open(page, `${GROUP_SET}?id=10002`)
   await expect(inTop(page, 'bar-title')).toHaveText('群管理(3)')
   await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tovira:LOGIN_STATUS_TOKEN')!))
-  expect((await api(request, 'im/channel/quitChannel/g10002', token, {})).message).toBe(
+  expect((await api(request, 'im/channel/quitChannel/10002', token, {})).message).toBe(
     '群主不能退出群聊，请先解散群聊',
   )
   await inTop(page, 'group-set-dismiss').click()
@@ -324,5 +383,5 @@ test('the master cannot leave and dissolves instead; the join requests are answe
   await expect(toast(page, '解散群聊成功')).toBeVisible()
   // opened alone, "back two pages" lands on the social tab
   await shows(page, 'pages/socialize_index/socialize_index')
-  expect((await api(request, 'im/channel/getChannelInfo/g10002', chuan)).code).not.toBe(200)
+  expect((await api(request, 'im/channel/getChannelInfo/10002', chuan)).code).not.toBe(200)
 })

@@ -10,7 +10,7 @@ import { api, expect, inTop, PASSWORD, shows, signIn, test, toast } from './supp
 
 const VIDEO = join(tmpdir(), `tovira-group-join-${process.pid}.y4m`)
 /** the first group made after a reset, by 林小满 with 陈大川 */
-const GROUP = { title: '林小满、陈大川', logo: 'static/img/demo/group-1.svg', channelID: 'g10003' }
+const GROUP = { title: '林小满、陈大川', logo: 'static/img/demo/group-1.svg', channelID: '10003' }
 const INVITATION = JSON.stringify({ type: '1', titile: GROUP.title, img: GROUP.logo, code: GROUP.channelID })
 
 test.use({
@@ -73,7 +73,10 @@ test('a third member scans the invitation and an admin of the group approves the
   try {
     const adminPage = await admin.newPage()
     await signIn(adminPage, request, '13800000002')
-    await adminPage.goto('/#/pages/socialize_index/groupSet/management')
+    // from the group's settings, "入群申请": that group's requests
+    await adminPage.goto('/#/pages/socialize_index/groupSet/groupSet?id=' + GROUP.channelID)
+    await shows(adminPage, 'pages/socialize_index/groupSet/groupSet')
+    await inTop(adminPage, 'group-set-requests').click()
     await shows(adminPage, 'pages/socialize_index/groupSet/management')
     const ask = inTop(adminPage, 'join-request').filter({ hasText: '周一禾' })
     await ask.getByTestId('join-request-ok').click()

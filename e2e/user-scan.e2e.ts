@@ -130,23 +130,25 @@ test('typed codes: a link is not taken, a group invitation asks to join once', a
     await expect(toast(page, '暂不支持该码')).toBeHidden()
   }
 
+  // a code past 2^53, written as a JSON number: the field holds all of its digits
   await typeCode(
     page,
-    JSON.stringify({
-      type: '1',
-      titile: '山野农场团购群',
-      img: 'static/img/demo/group-2.svg',
-      code: 'g10002',
-    }),
+    '{"type":"1","titile":"山野农场团购群","img":"static/img/demo/group-2.svg","code":12345678901234567890}',
   )
   const popup = page.getByTestId('uc-group')
   await expect(popup.getByTestId('uc-group-title')).toHaveText('山野农场团购群')
-  await expect(popup.getByTestId('uc-group-code')).toHaveValue('g10002')
+  const code = popup.getByTestId('uc-group-code')
+  await expect(code).toHaveValue('12345678901234567890')
+  // a text field on a numeric keyboard; what goes is what the field holds, edited or not
+  await expect(code).toHaveAttribute('inputmode', 'numeric')
+  await code.fill('10002')
   await expect(popup.locator('img')).toHaveAttribute('src', /\/static\/img\/demo\/group-2\.svg$/)
   await page.waitForTimeout(400)
   await page.screenshot({ path: 'test-results/shots/user-group.png' })
   await popup.getByTestId('uc-group-join').dblclick()
   await expect(toast(page, '申请已发送')).toBeVisible()
   await expect(popup).toBeHidden()
-  expect(await calls(request, /^im\/channel\/joinChannelAsk\//)).toHaveLength(1)
+  expect((await calls(request, /^im\/channel\/joinChannelAsk\//)).map((c) => c.path)).toEqual([
+    'im/channel/joinChannelAsk/10002',
+  ])
 })

@@ -79,7 +79,7 @@ describe('the token', () => {
     expect((await call('GET', 'front/mymerchant/merchantCenter/4')).code).toBe(403)
     expect((await call('GET', 'front/address/detail/1')).data).toBeNull()
     expect(await call('POST', 'front/address/delete/1')).toMatchObject({ code: 500, message: '地址不存在' })
-    expect((await call('GET', 'im/channel/getChannelInfo/g10002')).code).toBe(403)
+    expect((await call('GET', 'im/channel/getChannelInfo/10002')).code).toBe(403)
   })
 })
 
@@ -196,6 +196,52 @@ describe('writes are kept for the session', () => {
     const last = data.messages.at(-1)
     expect(last).toMatchObject({ messageId: sent.data, channelId: '1001', payload: { content: '周末见' } })
     expect(String(last.fromUid)).toBe('1001')
+  })
+})
+
+describe('groups', () => {
+  it('a new group takes the digit id after the highest, as text', async () => {
+    const made = [
+      await call('POST', 'im/channel/createChannel', { uids: [1002] }),
+      await call('POST', 'im/channel/createChannel', { uids: [1003] }),
+    ].map((r) => r.data.channelID)
+    expect(made).toEqual(['10003', '10004'])
+    expect((await call('GET', 'im/channel/getChannelInfo/10004')).data.channelID).toBe('10004')
+  })
+
+  describe('join requests, of one group or of every group one runs', () => {
+    beforeEach(async () => {
+      // 周一禾 leaves the members' group 1002 and asks to come back; 陈大川's ask to 10002 waits
+      await call('POST', 'im/channel/kickOut/3')
+      token = issueToken(1003)
+      expect((await call('POST', 'im/channel/joinChannelAsk/1002')).code).toBe(200)
+      token = issueToken(1001)
+    })
+    const asks = async (query = '') => {
+      const r = await call('GET', 'im/channel/getChannelAskList' + query)
+      return r.code === 200 ? r.data.map((a: any) => [a.channelID, a.uid]) : [r.code, r.message]
+    }
+
+    it.each([
+      [
+        1001,
+        '',
+        [
+          ['1002', 1003],
+          ['10002', 1002],
+        ],
+      ],
+      [1001, '?channelId=1002', [['1002', 1003]]],
+      [1001, '?channelId=10002', [['10002', 1002]]],
+      // 陈大川 runs 1002 with 林小满, and is not in 10002
+      [1002, '', [['1002', 1003]]],
+      [1002, '?channelId=10002', [403, '您不是该群成员']],
+      [1003, '?channelId=10002', [403, '只有群主和管理员可以操作']],
+      [1001, '?channelId=99999', [404, '群聊不存在']],
+    ])('member %s asking %s gets %j', async (uid, query, got) => {
+      token = issueToken(uid)
+      expect(await asks(query)).toEqual(got)
+    })
   })
 })
 

@@ -154,7 +154,7 @@ describe('a scanned recipient', () => {
   it.each([
     ['{"type":0,"code":"TV1002"}', 'TV1002'],
     ['{"type":"0","code":12345678901234567890}', '12345678901234567890'],
-    ['{"type":"1","code":"g10001"}', null],
+    ['{"type":"1","code":"1002"}', null],
     ['{"type":0}', null],
     ['TV1002', null],
     ['https://example.com/?code=TV1002', null],

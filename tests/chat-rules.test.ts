@@ -148,19 +148,19 @@ describe('what a bubble offers and shows', () => {
 })
 
 describe('the conversation list', () => {
-  const list = ['1-1002', '1-1003', '2-g10001'].map((id) => {
+  const list = ['1-1002', '1-1003', '2-1002'].map((id) => {
     const [type, channelId] = id.split('-')
     return conversationOf({ id, channelId, channelType: Number(type), readUn: 1, title: id })!
   })
 
   it('a push moves the conversation to the top with its last message and unread count', () => {
     const { list: next, found } = applySessionPush(list, {
-      id: '2-g10001',
+      id: '2-1002',
       lastMsg: { payload: { type: 1, content: 'x' } },
       readUn: 3,
     })
     expect(found).toBe(true)
-    expect(next.map((c) => c.id)).toEqual(['2-g10001', '1-1002', '1-1003'])
+    expect(next.map((c) => c.id)).toEqual(['2-1002', '1-1002', '1-1003'])
     expect(next[0].readUn).toBe(3)
   })
 
@@ -169,7 +169,7 @@ describe('the conversation list', () => {
     expect(next.map((c) => [c.id, c.readUn])).toEqual([
       ['1-1002', 1],
       ['1-1003', 0],
-      ['2-g10001', 1],
+      ['2-1002', 1],
     ])
   })
 

@@ -159,25 +159,44 @@ describe('live messages', () => {
 
   it('a group message carries the members who muted the group; they hear nothing', async () => {
     const [a, b, c] = [await online(1001), await online(1002), await online(1003)]
-    await b.send('g10001', 2, { type: 1, content: '晚上团购' })
+    await b.send('1002', 2, { type: 1, content: '晚上团购' })
     await waitFor(() => a.got.length === 1 && c.got.length === 1, 'the group message')
-    expect(a.got[0].channel).toEqual({ channelId: 'g10001', channelType: 2 })
+    expect(a.got[0].channel).toEqual({ channelId: '1002', channelType: 2 })
     expect((a.got[0].content as { muteUids: string[] }).muteUids).toEqual(['1003'])
     expect(a.audio.play).toHaveBeenCalledTimes(1)
     expect(c.audio.play).not.toHaveBeenCalled()
     expect(b.got).toEqual([])
   })
 
+  it('the group 1002 and the member 1002 are two channels: live and in the history', async () => {
+    const [a, b] = [await online(1001), await online(1002)]
+    await b.send('1002', 2, { type: 1, content: '群里的话' })
+    await b.send('1001', 1, { type: 1, content: '私聊的话' })
+    await waitFor(() => a.got.length === 2, 'both messages')
+    expect(a.got.map((m) => [m.channel, (m.content as { content: string }).content])).toEqual([
+      [{ channelId: '1002', channelType: 2 }, '群里的话'],
+      [{ channelId: '1002', channelType: 1 }, '私聊的话'],
+    ])
+    const last = async (channelType: number) =>
+      (
+        (await a.client.syncMessages(
+          { channelId: '1002', channelType },
+          { startMessageSeq: 0, limit: 1 },
+        )) as any
+      ).messages[0].payload.content
+    expect([await last(1), await last(2)]).toEqual(['私聊的话', '群里的话'])
+  })
+
   it('refuses a stranger, a group the sender is not in, a muted sender and a forged tip', async () => {
     const b = signIn(1002)
     const c = signIn(1003)
     await expect(c.send('1002', 1, { type: 1, content: 'hi' })).rejects.toBe('对方还不是你的好友')
-    await expect(b.send('g10002', 2, { type: 1, content: 'hi' })).rejects.toBe('您不是该群成员')
+    await expect(b.send('10002', 2, { type: 1, content: 'hi' })).rejects.toBe('您不是该群成员')
     await expect(c.send('1001', 1, { type: 1007, content: '假的撤回提示' })).rejects.toBe('不支持的消息类型')
     // the group's owner mutes 1003 for 30 minutes
     const a = signIn(1001)
     const users = await call(a.token, 'GET', 'im/channel/getChannelUsers', {
-      channelID: 'g10001',
+      channelID: '1002',
       page: 1,
       limit: 100,
     })
@@ -186,7 +205,7 @@ describe('live messages', () => {
       channelUserId: target.channelUserId,
       stopTime: '30',
     })
-    await expect(c.send('g10001', 2, { type: 1, content: '我还能说话吗' })).rejects.toBe('您已被禁言')
+    await expect(c.send('1002', 2, { type: 1, content: '我还能说话吗' })).rejects.toBe('您已被禁言')
   })
 })
 
@@ -214,7 +233,7 @@ describe('history', () => {
   it('a group’s history carries its notice; a provider rejection reaches the caller', async () => {
     const a = signIn(1001)
     const group = (await a.client.syncMessages(
-      { channelId: 'g10001', channelType: 2 },
+      { channelId: '1002', channelType: 2 },
       { startMessageSeq: 0, limit: 100 },
     )) as any
     expect(group.channelNotice).toContain('欢迎加入')

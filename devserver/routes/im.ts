@@ -92,6 +92,12 @@ function uidList(raw: unknown): number[] {
   return [...new Set(list.map(Number).filter((n) => Number.isInteger(n) && n > 0))]
 }
 
+/** Group ids are digits, kept as text: the next after the highest, from 10001 on. */
+function nextGroupId(): string {
+  const top = social().groups.reduce((n, g) => Math.max(n, Number(g.channelID) || 0), 10000)
+  return String(top + 1)
+}
+
 const MUTE_MINUTES = ['30', '60', '720', '1440', '4320']
 
 function stopTimeOf(value: unknown): string {
@@ -200,9 +206,8 @@ export default function imRoutes(api: ApiRegistry): void {
     if (uids.length < 1) refuse('请至少选择一位好友')
     for (const u of uids) if (!areFriends(ctx.user.uid, u)) refuse('只能邀请好友加入群聊')
     const s = social()
-    const n = s.groups.length + 10001
     const g: Group = {
-      channelID: 'g' + n,
+      channelID: nextGroupId(),
       title: [ctx.user.uid, ...uids]
         .map((u) => publicProfile(u).nickname)
         .join('、')
@@ -363,9 +368,14 @@ export default function imRoutes(api: ApiRegistry): void {
   })
   api.get('im/channel/getChannelAskList', (ctx) => {
     const s = social()
-    const managed = s.groups
-      .filter((g) => !g.dismissed && g.members.some((m) => m.uid === ctx.user.uid && m.role !== 'member'))
-      .map((g) => g.channelID)
+    // one group's requests (a group the member runs), or those of every group the member runs
+    const one = text(ctx.query.channelId).trim()
+    if (one) requireManager(groupById(one), ctx.user.uid)
+    const managed = one
+      ? [one]
+      : s.groups
+          .filter((g) => !g.dismissed && g.members.some((m) => m.uid === ctx.user.uid && m.role !== 'member'))
+          .map((g) => g.channelID)
     return s.joinAsks
       .filter((a) => managed.includes(a.channelID))
       .map((a) => {
@@ -373,6 +383,7 @@ export default function imRoutes(api: ApiRegistry): void {
         return {
           id: a.id,
           channelID: a.channelID,
+          channelTitle: s.groups.find((g) => g.channelID === a.channelID)?.title ?? '',
           uid: a.uid,
           nickname: p.nickname,
           avatar: p.avatar,

@@ -152,8 +152,12 @@ export class ImApi {
   static operation(data: Fields): ApiPromise {
     return request.post('im/channel/operation', data)
   }
-  static getChannelAskList(): ApiPromise {
-    return request.get('im/channel/getChannelAskList')
+  /**
+   * The join requests of the groups the member runs; with `channelId`, of that group only (one the
+   * member runs, else the server refuses).
+   */
+  static getChannelAskList(query?: { channelId: string }): ApiPromise {
+    return request.get('im/channel/getChannelAskList', query)
   }
   static kickOut(channelUserId: string | number): ApiPromise {
     return request.post('im/channel/kickOut/' + seg(channelUserId))
