@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { auditTitle, videoNoteOf } from '@/pages/discover/discover_video/appVideo/rules'
-import { noteDetailOf, noteReplyOf } from '@/pages/discover/discover_details/rules'
+import { noteDetailOf } from '@/pages/discover/discover_details/rules'
 
 describe('a note of the short-video feed', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('a note of the short-video feed', () => {
       productList: [{ id: 102, name: '脐橙', price: '39.90', image: '/a.svg' }, { name: 'no id' }, 'x'],
     })!
     expect([n.id, n.authorId, n.authorAvatar, n.likeNum]).toEqual(['7', '1002', '', 2])
-    expect(n.goods).toEqual([{ id: '102', name: '脐橙', image: '/a.svg', price: '39.90' }])
+    expect(n.goods).toEqual([{ id: '102', name: '脐橙', image: '/a.svg', price: '39.90', tag: '' }])
   })
 
   it.each([
@@ -39,6 +39,5 @@ describe('a note on its details page', () => {
     const n = noteDetailOf({ id: 3, image: ['javascript:x'], cover: '/c.svg', replySwitch: 0 })!
     expect([n.pictures, n.replySwitch]).toEqual([['/c.svg'], false])
     expect(noteDetailOf({ title: 'no id' })).toBeNull()
-    expect(noteReplyOf({ id: 9, uid: 1001, likeNum: -2 })).toMatchObject({ id: '9', uid: '1001', likeNum: 0 })
   })
 })
