@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { auditTitle, videoNoteOf } from '@/pages/discover/discover_video/appVideo/rules'
+import {
+  auditBanner,
+  auditTitle,
+  longDescription,
+  noteLink,
+  priceParts,
+  videoNoteOf,
+} from '@/pages/discover/discover_video/appVideo/rules'
 import { noteDetailOf } from '@/pages/discover/discover_details/rules'
 
 describe('a note of the short-video feed', () => {
@@ -31,6 +38,55 @@ describe('a note of the short-video feed', () => {
     [2, '审核未通过'],
   ])('audit %i shows %j', (auditStatus, title) => {
     expect(auditTitle({ auditStatus })).toBe(title)
+  })
+})
+
+describe('the audit banner', () => {
+  it.each([
+    // [author, status, refusal, member, banner]
+    ['1001', 0, '', '1001', { title: '审核中，仅自己可见', reason: '', refused: false }],
+    [
+      '1001',
+      2,
+      '视频内容与商品无关',
+      1001,
+      { title: '审核未通过', reason: '视频内容与商品无关', refused: true },
+    ],
+    ['1001', 2, '', '1001', { title: '审核未通过', reason: '内容不符合社区规范', refused: true }],
+    ['1001', 1, '', '1001', null],
+    ['1001', 2, '视频内容与商品无关', '1002', null],
+    ['1001', 0, '', '', null],
+    ['0', 0, '', 0, null],
+  ])('a note of %j in state %i (%j) seen by %j: %j', (authorId, auditStatus, refusal, me, banner) => {
+    expect(auditBanner({ authorId, auditStatus, refusal }, me)).toEqual(banner)
+  })
+})
+
+describe('the description and the goods', () => {
+  it.each([
+    ['29.80', { whole: '29', cents: '.80' }],
+    ['89', { whole: '89', cents: '' }],
+    [' 0.5 ', { whole: '0', cents: '.5' }],
+    ['面议', { whole: '面议', cents: '' }],
+  ])('the price %j is drawn as %j', (price, parts) => {
+    expect(priceParts(price)).toEqual(parts)
+  })
+
+  it.each([
+    ['湘西的脐橙园，满山都是橙子', false],
+    ['一'.repeat(40), false],
+    ['一'.repeat(41), true],
+    ['一\n二', false],
+    ['一\n二\n三', true],
+  ])('%j needs the toggle: %s', (text, long) => {
+    expect(longDescription(text)).toBe(long)
+  })
+
+  it('shares a link that opens the note on this page, its id escaped', () => {
+    expect(noteLink('7', 'https://m.example.com/app/#/pages/index/index')).toBe(
+      'https://m.example.com/app/#/pages/discover/discover_video/appVideo/index?noteId=7',
+    )
+    expect(noteLink('a&b', 'https://m.example.com/')).toContain('noteId=a%26b')
   })
 })
 
