@@ -6,6 +6,7 @@ import {
   changeRow,
   closedText,
   commentBody,
+  commentTime,
   noteCommentOf,
   noteCommentsOf,
   targetOf,
@@ -64,6 +65,14 @@ describe('a note comment read from the server', () => {
     expect(noteCommentsOf({ list: [{ id: 1 }, { id: 0 }, null] }).map((c) => c.id)).toEqual(['1'])
     expect(noteCommentsOf({ records: [{ id: 2 }] }).map((c) => c.id)).toEqual(['2'])
     expect(noteCommentsOf('oops')).toEqual([])
+  })
+
+  it.each([
+    ['2026-12-28 10:53:31', '2026-12-28 10:53'],
+    ['3分钟前', '3分钟前'],
+    ['', ''],
+  ])('the time %j shows as %j', (t, shown) => {
+    expect(commentTime(t)).toBe(shown)
   })
 
   it('draws each comment once, where it was first held', () => {

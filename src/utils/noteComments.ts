@@ -138,3 +138,8 @@ export function changeRow(
     }),
   }
 }
+
+/** The time of a comment as shown: to the minute when the server gives seconds, else as it comes. */
+export function commentTime(t: string): string {
+  return /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t) ? t.slice(0, 16) : t
+}
