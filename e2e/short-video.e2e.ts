@@ -237,3 +237,69 @@ test('the manage menu: the comment switch goes back on a refusal; a deletion who
   await expect(own).toHaveCount(0)
   await expect(note(page, 4)).toHaveCount(1)
 })
+
+test('the goods list, the description and the author column lead where they say', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await page.goto(`/#/${VIDEO}?noteId=1`)
+  await shows(page, VIDEO)
+  const item = note(page, 1)
+  // the badge counts the video's goods; its list buys one as a video's goods
+  await expect(item.getByTestId('video-goods-open')).toContainText('3')
+  await item.getByTestId('video-goods-open').click()
+  const goods = page.getByTestId('video-goods-panel')
+  await expect(goods.getByTestId('video-goods-row')).toHaveCount(3)
+  await expect(goods.getByTestId('video-goods-row').first()).toContainText('￥29.80')
+  await goods.getByTestId('video-goods-buy').first().click()
+  await shows(page, 'pages/goods/goods_details/index')
+  expect(page.url()).toContain('id=102&type=video')
+  await page.goBack()
+  await shows(page, VIDEO)
+  for (const [control, route, query] of [
+    ['video-topic', 'pages/discover/discover_note_topic/index', 'id=1'],
+    ['video-author', 'pages/discover/discover_user/index', 'id=1002'],
+  ]) {
+    await page.keyboard.press('Escape')
+    await item.getByTestId(control).click()
+    await shows(page, route)
+    expect(page.url()).toContain(query)
+    await page.goBack()
+    await shows(page, VIDEO)
+  }
+  await item.getByTestId('video-share').click()
+  await expect(toast(page, '链接已复制')).toBeVisible()
+})
+
+test('a long description opens in full and closes again', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto(`/#/${VIDEO}?noteId=5`)
+  await shows(page, VIDEO)
+  const text = note(page, 5).getByTestId('video-text')
+  const height = () => text.evaluate((el) => el.getBoundingClientRect().height)
+  const cut = await height()
+  await note(page, 5).getByTestId('video-text-open').click()
+  await expect(note(page, 5).getByTestId('video-text-close')).toBeVisible()
+  expect(await height()).toBeGreaterThan(cut * 1.5)
+  await note(page, 5).getByTestId('video-text-close').click()
+  await expect(note(page, 5).getByTestId('video-text-open')).toBeVisible()
+  expect(await height()).toBe(cut)
+})
+
+for (const act of ['post', 'like']) {
+  test(`a visitor reads the comments and is sent to sign in to ${act}`, async ({ page }) => {
+    await page.goto(`/#/${VIDEO}?noteId=1`)
+    await shows(page, VIDEO)
+    await note(page, 1).getByTestId('video-comments').click()
+    const panel = page.getByTestId('video-comment-panel')
+    await expect(panel.getByTestId('note-reply').first()).toBeVisible()
+    // a comment waiting for review is its writer's alone
+    await expect(panel.getByTestId('note-reply').filter({ hasText: '求链接' })).toHaveCount(0)
+    if (act === 'post') {
+      await panel.getByTestId('note-reply-input').fill('路过')
+      await panel.getByTestId('note-reply-send').click()
+    } else await panel.getByTestId('note-reply-like').first().click()
+    await shows(page, 'pages/users/login/start')
+  })
+}
