@@ -30,7 +30,7 @@ function noteView(n: Note, viewer: number | undefined) {
     isConcerned: follows(viewer, n.uid),
     isLike: viewer !== undefined && n.likes.includes(viewer),
     likeNum: n.likes.length,
-    replyNum: c.replies.filter((r) => r.noteId === n.id && !r.deleted).length,
+    replyNum: c.replies.filter((r) => r.noteId === n.id && seesReply(r, viewer)).length,
     replySwitch: n.replySwitch,
     auditStatus: n.auditStatus,
     refusal: n.refusal,
@@ -59,15 +59,23 @@ function ownNote(id: unknown, uid: number): Note {
   return n
 }
 
+/** A comment waiting for review (0) or refused (2) is seen by its writer alone. */
+function seesReply(r: NoteReply, viewer: number | undefined): boolean {
+  return !r.deleted && (r.auditStatus === 1 || r.uid === viewer)
+}
+
 function replyView(r: NoteReply, viewer: number | undefined): Record<string, unknown> {
   const p = publicProfile(r.uid)
   const c = community()
   return {
     id: r.id,
     noteId: r.noteId,
+    parentId: r.parentId,
     uid: r.uid,
     nickname: p.nickname,
     avatar: p.avatar,
+    toUid: r.toUid || 0,
+    toNickname: r.toUid ? publicProfile(r.toUid).nickname : '',
     content: r.content,
     likeNum: r.likes.length,
     isLike: viewer !== undefined && r.likes.includes(viewer),
@@ -75,10 +83,15 @@ function replyView(r: NoteReply, viewer: number | undefined): Record<string, unk
     createTime: r.createTime,
     replyList:
       r.parentId === 0
-        ? c.replies.filter((x) => x.parentId === r.id && !x.deleted).map((x) => replyView(x, viewer))
+        ? c.replies
+            .filter((x) => x.parentId === r.id && seesReply(x, viewer))
+            .map((x) => replyView(x, viewer))
         : [],
   }
 }
+
+/** Held for review: a comment with a web address or a long run of digits (a phone, an account). */
+const HELD = /https?:\/\/|www\.|\d{7,}|加我|微信/i
 
 function feed(query: Record<string, any>, viewer: number | undefined, pick: (n: Note) => boolean) {
   const list = community()
@@ -245,18 +258,32 @@ export default function communityRoutes(api: ApiRegistry): void {
     if (!n.replySwitch) refuse('作者已关闭评论')
     const content = text(ctx.body.content).trim()
     if (!content) refuse('请输入评论内容')
-    const parentId = Number(ctx.body.replyId ?? ctx.body.parentId ?? 0) || 0
-    if (parentId && !c.replies.some((r) => r.id === parentId && r.noteId === n.id && !r.deleted))
+    // a reply stands under its comment; one given under a reply goes under that reply's comment
+    let parentId = Number(ctx.body.replyId ?? ctx.body.parentId ?? 0) || 0
+    const parent = parentId ? c.replies.find((r) => r.id === parentId) : undefined
+    if (parentId && (!parent || parent.noteId !== n.id || !seesReply(parent, ctx.user.uid)))
       refuse('评论不存在')
+    if (parent && parent.parentId) parentId = parent.parentId
+    // the member answered must have written in that thread
+    const toUid = Number(ctx.body.toUid ?? 0) || 0
+    if (
+      toUid &&
+      !c.replies.some(
+        (r) =>
+          (r.id === parentId || r.parentId === parentId) && r.uid === toUid && seesReply(r, ctx.user.uid),
+      )
+    )
+      refuse('回复的用户不在该评论下')
     const id = c.replies.reduce((m, r) => Math.max(m, r.id), 0) + 1
-    const reply = {
+    const reply: NoteReply = {
       id,
       noteId: n.id,
       uid: ctx.user.uid,
       parentId,
+      toUid: parentId ? toUid : 0,
       content,
       likes: [],
-      auditStatus: 1,
+      auditStatus: HELD.test(content) ? 0 : 1,
       createTime: ago(0),
       deleted: false,
     }
@@ -265,23 +292,26 @@ export default function communityRoutes(api: ApiRegistry): void {
   })
   const deleteReply = (id: unknown, uid: number) => {
     const c = community()
-    const r = c.replies.find((x) => x.id === Number(id) && !x.deleted)
+    const r = c.replies.find((x) => x.id === Number(id) && seesReply(x, uid))
     if (!r) refuse('评论不存在')
     const note = c.notes.find((n) => n.id === r.noteId)
     if (r.uid !== uid && note?.uid !== uid) throw new ApiError(403, '只能删除自己的评论')
     r.deleted = true
+    // a comment takes its replies with it
+    for (const x of c.replies) if (x.parentId === r.id) x.deleted = true
     return null
   }
   api.post('front/community/note/reply/delete/:replyId', (ctx) =>
     deleteReply(ctx.params.replyId, ctx.user.uid),
   )
   api.post('front/community/note/reply/like/:replyId', (ctx) => {
-    const r = community().replies.find((x) => x.id === intParam(ctx.params.replyId, 'replyId') && !x.deleted)
+    const id = intParam(ctx.params.replyId, 'replyId')
+    const r = community().replies.find((x) => x.id === id && seesReply(x, ctx.user.uid))
     if (!r) refuse('评论不存在')
     const i = r.likes.indexOf(ctx.user.uid)
     if (i >= 0) r.likes.splice(i, 1)
     else r.likes.push(ctx.user.uid)
-    return null
+    return { isLike: i < 0, likeNum: r.likes.length }
   })
   api.post('front/community/note/reply/switch/:noteId', (ctx) => {
     const n = ownNote(ctx.params.noteId, ctx.user.uid)
@@ -303,6 +333,7 @@ export default function communityRoutes(api: ApiRegistry): void {
     content: textRule(1000, '正文'),
     image: pictureRule('笔记图片', 9),
   })
+  api.limits('POST', ['front/community/note/reply/add'], { content: textRule(200, '评论') })
   api.get('front/community/recommend/author/list', (ctx) => {
     const authors = [...new Set(community().notes.map((n) => n.uid))].filter((u) => u !== ctx.user.uid)
     return listPage(
@@ -315,7 +346,8 @@ export default function communityRoutes(api: ApiRegistry): void {
     (ctx) => {
       const n = noteOf(ctx.params.noteId, ctx.user?.uid)
       const rows = community()
-        .replies.filter((r) => r.noteId === n.id && r.parentId === 0 && !r.deleted)
+        .replies.filter((r) => r.noteId === n.id && r.parentId === 0 && seesReply(r, ctx.user?.uid))
+        .sort((a, b) => b.id - a.id)
         .map((r) => replyView(r, ctx.user?.uid))
       return listPage(rows, ctx.query)
     },

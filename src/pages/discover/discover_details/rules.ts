@@ -1,4 +1,4 @@
-// A community note's details: the note and its comments, read guarded.
+// A community note's details, read guarded.
 import { isRecord } from '@/utils/guards'
 import { mediaAddress } from '@/utils/mediaAddress'
 
@@ -14,17 +14,7 @@ export interface NoteDetail {
   isLike: boolean
   likeNum: number
   replySwitch: boolean
-}
-
-export interface NoteReply {
-  id: string
-  uid: string
-  nickname: string
-  avatar: string
-  content: string
-  createTime: string
-  likeNum: number
-  isLike: boolean
+  replyNum: number
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -49,19 +39,6 @@ export function noteDetailOf(raw: unknown): NoteDetail | null {
     isLike: raw.isLike === true,
     likeNum: whole(raw.likeNum),
     replySwitch: Number(raw.replySwitch) !== 0,
-  }
-}
-
-export function noteReplyOf(raw: unknown): NoteReply | null {
-  if (!isRecord(raw) || !text(raw.id)) return null
-  return {
-    id: text(raw.id),
-    uid: text(raw.uid),
-    nickname: text(raw.nickname),
-    avatar: mediaAddress(raw.avatar),
-    content: text(raw.content),
-    createTime: text(raw.createTime),
-    likeNum: whole(raw.likeNum),
-    isLike: raw.isLike === true,
+    replyNum: whole(raw.replyNum),
   }
 }
