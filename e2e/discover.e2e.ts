@@ -101,7 +101,7 @@ test('a visitor on the search page is offered sign-in and can still browse the r
 }) => {
   await page.goto('/#/' + SEARCH)
   await shows(page, SEARCH)
-  await expect(inTop(page, 'search-login')).toBeVisible()
+  await expect(inTop(page, 'sign-in-go')).toBeVisible()
   await expect(inTop(page, 'author-follow')).toHaveCount(0)
   await inTop(page, 'to-recommend').click()
   await shows(page, RECOMMEND)
