@@ -55,7 +55,7 @@ test('a topic link that cannot be one shows why', async ({ page, request }) => {
   await expect(inTop(page, 'page-invalid')).toBeVisible()
 })
 
-test('an author followed from the search page stays followed; a refused unfollow goes back', async ({
+test('an author followed from the search page stays followed, a refused unfollow goes back, a change elsewhere shows on return', async ({
   page,
   request,
 }) => {
@@ -94,6 +94,19 @@ test('an author followed from the search page stays followed; a refused unfollow
   const still = (await api(request, 'front/community/user/my/concerned/list?page=1&limit=20', token)).data
     .list
   expect(still.map((p: { uid: number }) => p.uid)).toContain(1003)
+
+  // a follow changed elsewhere shows when the page shows again
+  const other = inTop(page, 'author-row').filter({ hasText: '陈大川' })
+  await expect(other.getByTestId('author-follow')).toHaveText('已关注')
+  await inTop(page, 'to-recommend').click()
+  await shows(page, 'pages/discover/discover_recommend/index')
+  expect((await api(request, 'front/community/concerned/author/1002', token, {})).data.isConcerned).toBe(
+    false,
+  )
+  await page.goBack()
+  await shows(page, SEARCH)
+  await expect(other.getByTestId('author-follow')).toHaveText('关注')
+  await expect(other).toContainText('粉丝 1')
 })
 
 test('a visitor on the search page is offered sign-in and can still browse the recommendations', async ({
