@@ -40,11 +40,12 @@ export interface Columns<T> {
 /**
  * Deals entries to two columns, starting from the heights the columns already have. An entry
  * goes left when the left column is not taller; an advertising entry placed right becomes an
- * ordinary card, and is estimated as one.
+ * ordinary card, and is estimated as one. `heightOf` estimates a card of another kind (a note).
  */
-export function placeColumns<T extends FlowEntry>(
+export function placeColumns<T extends object>(
   entries: readonly T[],
   start: [number, number] = [0, 0],
+  heightOf: (entry: T) => number = cardHeight as (entry: T) => number,
 ): Columns<T> {
   const left: T[] = []
   const right: T[] = []
@@ -53,10 +54,10 @@ export function placeColumns<T extends FlowEntry>(
     if (!entry || typeof entry !== 'object') continue
     if (l <= r) {
       left.push(entry)
-      l += isAdEntry(entry) ? AD_HEIGHT : cardHeight(entry)
+      l += isAdEntry(entry as FlowEntry) ? AD_HEIGHT : heightOf(entry)
     } else {
       right.push(entry)
-      r += cardHeight(entry)
+      r += heightOf(entry)
     }
   }
   return { left, right, heights: [l, r] }

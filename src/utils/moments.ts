@@ -27,9 +27,14 @@ export interface MomentPost {
   commentNum: number
 }
 
-const idText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const count = (v: unknown): number => {
+/** An id as text: a string or a number, else "". */
+export const idText = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+/** A text field: a string, a number as text, else "". */
+export const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+/** A count: a whole number of at least 0. */
+export const wholeCount = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
@@ -58,8 +63,8 @@ export function momentOf(raw: unknown): MomentPost | null {
     resources: type === 'video' ? resources.slice(0, 1) : resources.slice(0, 9),
     realPerson: textOf(raw.realPerson),
     isLike: raw.isLike === true,
-    likeNum: count(raw.likeNum),
-    commentNum: count(raw.commentNum),
+    likeNum: wholeCount(raw.likeNum),
+    commentNum: wholeCount(raw.commentNum),
   }
 }
 
@@ -159,11 +164,11 @@ export function commentOf(raw: unknown): MomentComment | null {
     user: { id: idText(user.id), avatar: mediaAddress(user.avatar), nickname: textOf(user.nickname) },
     content: textOf(raw.content),
     createTimeText: textOf(raw.createTimeText),
-    likeNum: count(raw.likeNum),
+    likeNum: wholeCount(raw.likeNum),
     isLike: raw.isLike === true,
     isAuthor: raw.isAuthor === true,
     children,
-    childrenCount: Math.max(count(raw.childrenCount), children.length),
+    childrenCount: Math.max(wholeCount(raw.childrenCount), children.length),
     memberETo:
       to && textOf(to.memberNickname)
         ? { memberId: idText(to.memberId), memberNickname: textOf(to.memberNickname) }
