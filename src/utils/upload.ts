@@ -5,6 +5,7 @@
 import { HTTP_REQUEST_URL } from '@/config/app'
 import { chooseImage, chooseVideo, type ChosenFile, type MediaSource } from '@/kit/media'
 import { releaseTempFilePath, uploadFile as kitUploadFile } from '@/kit/transfer'
+import { parseJson } from '@/kit/json'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { hasUnsafeSegment } from '@/api/path'
 import { NOT_SIGNED_IN, settleReply, tokenHeader } from './request'
@@ -149,7 +150,7 @@ export async function uploadFile(
       header,
     })
     try {
-      body = JSON.parse(res.data)
+      body = parseJson(res.data)
     } catch {
       throw UPLOAD_FAILED
     }
