@@ -11,20 +11,26 @@ const CHAT = 'pages/socialize_index/chatPage'
 const chatWith = (channelId: string, type: number, name: string) =>
   `/#/${CHAT}?username=${encodeURIComponent(name)}&channelId=${channelId}&channelType=${type}`
 
-// a second browser, signed in as 陈大川 (1002), closed after the test
-const withOther = test.extend<{ other: Page }>({
-  other: async ({ browser, baseURL, request }, use) => {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-    })
-    const page = await context.newPage()
-    await signIn(page, request, '13800000002')
-    await use(page)
-    await context.close()
-  },
-})
+/** A second browser, signed in as the member of `phone`, closed after the test. */
+const withSecond = (phone: string) =>
+  test.extend<{ other: Page }>({
+    other: async ({ browser, baseURL, request }, use) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 375, height: 812 },
+        hasTouch: true,
+      })
+      const page = await context.newPage()
+      await signIn(page, request, phone)
+      await use(page)
+      await context.close()
+    },
+  })
+// 陈大川 (1002)
+const withOther = withSecond('13800000002')
+// 大号测试, whose id passes 2^53
+const LONG = '9007199254740993'
+const withLong = withSecond('13800000009')
 
 async function openChat(page: Page, channelId: string, type: number, name: string) {
   await page.goto(chatWith(channelId, type, name))
@@ -284,3 +290,45 @@ test('a refused message is marked failed and sent again on a tap', async ({ page
   await expect(mine).toHaveAttribute('data-state', 'posted')
   await expect(mine).toHaveAttribute('data-message-id', /^\d{19}$/)
 })
+
+withLong(
+  'a member whose id passes 2^53 chats one to one, live both ways, with every digit kept',
+  async ({ page, request, other }) => {
+    await signIn(page, request)
+    await page.goto('/#/' + TAB)
+    await shows(page, TAB)
+    // the friend list writes the id unquoted; the friend opens the chat by all its digits
+    await inTop(page, 'social-tab-friends').click()
+    await inTop(page, 'social-friend').filter({ hasText: '大号测试' }).click()
+    await shows(page, CHAT)
+    expect(decodeURIComponent(page.url())).toContain(`channelId=${LONG}&channelType=1`)
+    await expect(bubbles(page).last().getByTestId('chat-text')).toHaveText('我的编号很长，别弄丢了')
+
+    // the long member's own list names 1001; their chat is the same one
+    await other.goto('/#/' + TAB)
+    await shows(other, TAB)
+    await top(other).locator('[data-channel="1-1001"]').click()
+    await shows(other, CHAT)
+    await expect(bubbles(other).last().getByTestId('chat-text')).toHaveText('我的编号很长，别弄丢了')
+    await expect(bubbles(other).last()).toHaveClass(/talk--mine/)
+
+    await connected(request, LONG)
+    await say(page, '长编号收到了吗')
+    await expect(bubbles(page).last()).toHaveAttribute('data-state', 'posted')
+    await expect(bubbles(other).last().getByTestId('chat-text')).toHaveText('长编号收到了吗')
+    await expect(bubbles(other).last()).not.toHaveClass(/talk--mine/)
+
+    await connected(request, 1001)
+    await say(other, '收到，一位不差')
+    await expect(bubbles(other).last()).toHaveAttribute('data-state', 'posted')
+    await expect(bubbles(page).last().getByTestId('chat-text')).toHaveText('收到，一位不差')
+
+    // back on the tab, the conversation keeps the long id and shows the last message
+    await top(page).getByTestId('bar-back').click()
+    await shows(page, TAB)
+    await inTop(page, 'social-tab-chats').click()
+    const row = top(page).locator(`[data-channel="1-${LONG}"]`)
+    await expect(row.getByTestId('social-conversation-last')).toHaveText('收到，一位不差')
+    await expect(row.getByTestId('social-conversation-unread')).toHaveCount(0)
+  },
+)

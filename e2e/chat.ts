@@ -8,7 +8,7 @@ export async function tokenOf(request: APIRequestContext, phone: string): Promis
   return reply.data.token as string
 }
 
-export async function connected(request: APIRequestContext, uid: number) {
+export async function connected(request: APIRequestContext, uid: number | string) {
   await expect
     .poll(
       async () =>
