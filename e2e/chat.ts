@@ -30,3 +30,9 @@ export async function sendAs(
   expect(reply.code).toBe(200)
   return reply.data as string
 }
+
+/** How many requests the stand-in has had for an API path (without its query). */
+export async function callsTo(request: APIRequestContext, path: string): Promise<number> {
+  const log = (await (await request.get('/__test__/log')).json()) as Array<{ path: string }>
+  return log.filter((e) => e.path === path).length
+}

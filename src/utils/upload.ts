@@ -192,6 +192,25 @@ function keepAllowed(files: ChosenFile[], rule: UploadRule): ChosenFile[] {
 }
 
 /**
+ * Lets the user pick pictures (album or camera): the ones the picture rule takes (the first one
+ * refused, or a failed choice, is told in a toast; a cancel says nothing). Their temporary paths
+ * are the caller's to release.
+ */
+export async function choosePictures(
+  opts: Pick<UploadImageOptions, 'count' | 'sourceType'> = {},
+): Promise<ChosenFile[]> {
+  const count = Math.min(9, Math.max(1, Math.floor(Number(opts.count) || 1)))
+  let chosen: ChosenFile[]
+  try {
+    chosen = (await chooseImage({ count, sourceType: opts.sourceType })).tempFiles
+  } catch (e) {
+    if (!isCancel(e)) toast('无法选择图片')
+    return []
+  }
+  return keepAllowed(chosen, IMAGE_RULE)
+}
+
+/**
  * Lets the user pick pictures (album or camera) and uploads them one after the other. The
  * callback (and the promise) gets the stored picture's address, or the list of addresses when
  * `count` is above 1; nothing is called when no picture was uploaded (a cancel, a refused file, a
@@ -202,14 +221,7 @@ export async function uploadImageOne(
   callback?: (result: string | string[]) => void,
 ): Promise<string | string[] | null> {
   const count = Math.min(9, Math.max(1, Math.floor(Number(opts.count) || 1)))
-  let chosen: ChosenFile[]
-  try {
-    chosen = (await chooseImage({ count, sourceType: opts.sourceType })).tempFiles
-  } catch (e) {
-    if (!isCancel(e)) toast('无法选择图片')
-    return null
-  }
-  const files = keepAllowed(chosen, IMAGE_RULE)
+  const files = await choosePictures({ count, sourceType: opts.sourceType })
   const address = uploadAddress(opts.url || 'upload/image', opts.model ?? 'maintain', opts.pid ?? 0)
   const urls: string[] = []
   try {
