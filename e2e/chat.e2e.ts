@@ -176,13 +176,9 @@ test('a withdrawal the server refuses (past two minutes) says so and keeps the m
   await say(page, '再发一条')
   const mine = bubbles(page).last()
   await expect(mine).toHaveAttribute('data-state', 'posted')
-  const id = await mine.getAttribute('data-message-id')
-  await request.post('/__test__/override', {
-    data: {
-      path: `im/friendAsk/withdraw/g10001/${id}`,
-      body: { code: 500, message: '超过2分钟的消息不能撤回', data: null },
-    },
-  })
+  // the server's clock moves on past two minutes; the phone's still offers it, the server decides
+  const at = ((await (await request.get('/__test__/clock')).json()) as { now: number }).now
+  await request.post('/__test__/clock', { data: { now: at + 121_000 } })
   await mine.getByTestId('chat-text').click({ button: 'right' })
   await inTop(page, 'chat-withdraw').click()
   await expect(toast(page, '超过2分钟的消息不能撤回')).toBeVisible()

@@ -215,7 +215,7 @@ export function postMessage(
     messageSeq: seq,
     fromUid,
     payload,
-    timestamp: Math.floor(Date.now() / 1000),
+    timestamp: Math.floor(now() / 1000),
   }
   s.messages.push(msg)
   const receivers = receiversOf(key, channelType)
@@ -361,7 +361,7 @@ export function withdraw(user: Member, channelIdRaw: unknown, messageIdRaw: unkn
   if (r.key !== msg.key) refuse('消息不存在')
   if (!SENDABLE_TYPES.has(msg.payload.type)) refuse('系统消息不能撤回')
   if (msg.fromUid !== user.uid) refuse('只能撤回自己的消息')
-  if (Date.now() / 1000 - msg.timestamp > WITHDRAW_WINDOW) refuse('超过2分钟的消息不能撤回')
+  if (now() / 1000 - msg.timestamp > WITHDRAW_WINDOW) refuse('超过2分钟的消息不能撤回')
   s.messages.splice(s.messages.indexOf(msg), 1)
   postMessage(msg.key, msg.channelType, user.uid, {
     type: TIP_WITHDRAWN,
