@@ -358,6 +358,10 @@ withLong(
     const row = top(page).locator(`[data-channel="1-${LONG}"]`)
     await expect(row.getByTestId('social-conversation-last')).toHaveText('收到，一位不差')
     await expect(row.getByTestId('social-conversation-unread')).toHaveCount(0)
+    // the chat page has gone once its closing animation ended
+    await expect(page.getByTestId('chat')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/shots/social-long-id.png' })
+    await other.screenshot({ path: 'test-results/shots/chat-long-id.png' })
   },
 )
 
