@@ -28,7 +28,8 @@ export interface ImagePreviewOpening {
 export function openImagePreview(o: ImagePreviewOpening): void {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const show = ref(true)
+  // shown once mounted: the preview goes to its start position when it opens
+  const show = ref(false)
   let index = o.startPosition
   const app = createApp({
     render: () =>
@@ -68,4 +69,5 @@ export function openImagePreview(o: ImagePreviewOpening): void {
       ),
   })
   app.mount(host)
+  show.value = true
 }
