@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { ApiError, ApiRegistry, Said, type Ctx } from './core/api'
 import { checkFields } from './core/fields'
+import { jsonText, readJson } from './core/ids'
 import { checkCeiling, checkLimits } from './core/limits'
 import { answerClientError, BODY_LIMIT, frameworkErrorBody, type ApiBody } from './core/errors'
 import { memberByToken, resetState } from './core/state'
@@ -50,6 +51,8 @@ export async function buildServer(
   app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) =>
     answerError(req, reply, err),
   )
+  // replies written with long ids as their digits (core/ids.ts)
+  app.setReplySerializer((payload) => jsonText(payload))
   app.setNotFoundHandler((req, reply) => answerError(req, reply, { statusCode: 404 }))
   const api = new ApiRegistry()
 
@@ -59,7 +62,7 @@ export async function buildServer(
     const text = String(body ?? '')
     if (text.trim() === '') return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      done(null, readJson(text))
     } catch {
       done(null, { __malformed: true })
     }
@@ -101,7 +104,7 @@ export async function buildServer(
     const send = (body: { code: number; message: string; data?: unknown }) => {
       entry.code = body.code
       if (cutReply) {
-        const text = Buffer.from(JSON.stringify(body))
+        const text = Buffer.from(jsonText(body))
         reply.hijack()
         reply.raw.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',

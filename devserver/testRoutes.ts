@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ApiRegistry } from './core/api'
 import type { Order } from './routes/order'
+import { uidOf } from './core/ids'
 import { db, expireTokens, resetState } from './core/state'
 import { clearTesting, overrides, requestLog, type Override } from './core/testing'
 import { now, resetClock, setClock } from './core/clock'
@@ -222,16 +223,16 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
   // { uid? } closes that member's sockets (or all) with 1012; the app reconnects by itself
   app.post('/__test__/im/drop', async (req) => {
     const uid = (req.body as { uid?: number } | undefined)?.uid
-    return { ok: true, dropped: dropConnections(uid === undefined ? undefined : Number(uid)) }
+    return { ok: true, dropped: dropConnections(uid === undefined ? undefined : (uidOf(uid) ?? 0)) }
   })
   // { uid, frame } sends the frame (an object is sent as JSON, a string as it is) to the member's sockets
   app.post('/__test__/im/push', async (req) => {
     const b = (req.body ?? {}) as { uid?: number; frame?: unknown }
-    return { ok: true, delivered: pushToUser(Number(b.uid), b.frame) }
+    return { ok: true, delivered: pushToUser(uidOf(b.uid) ?? 0, b.frame) }
   })
   app.get('/__test__/im/connections', async (req) => {
     const uid = (req.query as { uid?: string }).uid
-    return { count: connectionCount(uid ? Number(uid) : undefined) }
+    return { count: connectionCount(uid ? (uidOf(uid) ?? 0) : undefined) }
   })
 
   // bank cards and withdrawals, as the server's staff and the bank move them along

@@ -3,7 +3,7 @@
 // and PDF files, older history upward, and the failures a member can meet.
 import { resolve } from 'node:path'
 import { type Page } from '@playwright/test'
-import { connected, sendAs, tokenOf } from './chat'
+import { callsTo, connected, sendAs, tokenOf } from './chat'
 import { expect, inTop, shows, signIn, test, toast, top } from './support'
 
 const TAB = 'pages/socialize_index/socialize_index'
@@ -11,20 +11,26 @@ const CHAT = 'pages/socialize_index/chatPage'
 const chatWith = (channelId: string, type: number, name: string) =>
   `/#/${CHAT}?username=${encodeURIComponent(name)}&channelId=${channelId}&channelType=${type}`
 
-// a second browser, signed in as 陈大川 (1002), closed after the test
-const withOther = test.extend<{ other: Page }>({
-  other: async ({ browser, baseURL, request }, use) => {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-    })
-    const page = await context.newPage()
-    await signIn(page, request, '13800000002')
-    await use(page)
-    await context.close()
-  },
-})
+/** A second browser, signed in as the member of `phone`, closed after the test. */
+const withSecond = (phone: string) =>
+  test.extend<{ other: Page }>({
+    other: async ({ browser, baseURL, request }, use) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 375, height: 812 },
+        hasTouch: true,
+      })
+      const page = await context.newPage()
+      await signIn(page, request, phone)
+      await use(page)
+      await context.close()
+    },
+  })
+// 陈大川 (1002)
+const withOther = withSecond('13800000002')
+// 大号测试, whose id passes 2^53
+const LONG = '9007199254740993'
+const withLong = withSecond('13800000009')
 
 async function openChat(page: Page, channelId: string, type: number, name: string) {
   await page.goto(chatWith(channelId, type, name))
@@ -170,13 +176,9 @@ test('a withdrawal the server refuses (past two minutes) says so and keeps the m
   await say(page, '再发一条')
   const mine = bubbles(page).last()
   await expect(mine).toHaveAttribute('data-state', 'posted')
-  const id = await mine.getAttribute('data-message-id')
-  await request.post('/__test__/override', {
-    data: {
-      path: `im/friendAsk/withdraw/1002/${id}`,
-      body: { code: 500, message: '超过2分钟的消息不能撤回', data: null },
-    },
-  })
+  // the server's clock moves on past two minutes; the phone's still offers it, the server decides
+  const at = ((await (await request.get('/__test__/clock')).json()) as { now: number }).now
+  await request.post('/__test__/clock', { data: { now: at + 121_000 } })
   await mine.getByTestId('chat-text').click({ button: 'right' })
   await inTop(page, 'chat-withdraw').click()
   await expect(toast(page, '超过2分钟的消息不能撤回')).toBeVisible()
@@ -199,6 +201,18 @@ withOther(
     await expect(picture).toHaveAttribute('data-state', 'posted')
     await expect(bubbles(other).last().getByTestId('chat-picture')).toBeVisible()
 
+    // the other member opens it and saves it from the preview, as a download of the stored file
+    await bubbles(other).last().getByTestId('chat-picture').click()
+    const save = other.getByTestId('preview-action')
+    await expect(save).toHaveText('保存图片')
+    await other.screenshot({ path: 'test-results/shots/chat-preview.png' })
+    const saved = other.waitForEvent('download')
+    await save.click()
+    expect((await saved).suggestedFilename()).toMatch(/\.png$/)
+    await expect(toast(other, '保存成功')).toBeVisible()
+    await other.locator('.van-image-preview__close-icon').click()
+    await expect(save).toHaveCount(0)
+
     await inTop(page, 'chat-plus').click()
     chooser = page.waitForEvent('filechooser')
     await inTop(page, 'chat-pdf-pick').click()
@@ -211,28 +225,46 @@ withOther(
     expect((await download).suggestedFilename()).toBe('order-list.pdf')
 
     // a PDF card pointing at another site is not opened
-    await request.post('/__test__/im/push', {
-      data: {
-        uid: 1002,
-        frame: {
-          op: 'message',
-          message: {
-            messageId: '1870000000000009100',
-            messageSeq: '9999',
-            channelId: '1001',
-            channelType: 1,
-            fromUid: '1001',
-            timestamp: Math.floor(Date.now() / 1000),
-            payload: JSON.stringify({ type: 5, url: 'https://evil.example/a.pdf', content: 'a.pdf' }),
+    const from1001 = (messageId: string, payload: object) =>
+      request.post('/__test__/im/push', {
+        data: {
+          uid: 1002,
+          frame: {
+            op: 'message',
+            message: {
+              messageId,
+              messageSeq: String(Number(messageId.slice(-5))),
+              channelId: '1001',
+              channelType: 1,
+              fromUid: '1001',
+              timestamp: Math.floor(Date.now() / 1000),
+              payload: JSON.stringify(payload),
+            },
           },
         },
-      },
-    })
+      })
+    await from1001('1870000000000009100', { type: 5, url: 'https://evil.example/a.pdf', content: 'a.pdf' })
     const foreign = bubbles(other).last().getByTestId('chat-pdf')
     await expect(foreign).toContainText('a.pdf')
     await expect(foreign.getByTestId('chat-pdf-size')).toHaveCount(0)
     await foreign.click()
     await expect(toast(other, '文件地址无效')).toBeVisible()
+
+    // nor is a picture of another site saved: its preview refuses it, unfetched
+    await from1001('1870000000000009101', { type: 2, url: 'https://elsewhere.example/p.png' })
+    const fetched: string[] = []
+    other.on('request', (r) => {
+      if (r.resourceType() === 'fetch') fetched.push(r.url())
+    })
+    await bubbles(other).last().getByTestId('chat-picture').click()
+    const none = other.waitForEvent('download', { timeout: 1500 }).then(
+      () => 'downloaded',
+      () => 'none',
+    )
+    await other.getByTestId('preview-action').click()
+    await expect(toast(other, '图片地址无效，无法保存')).toBeVisible()
+    expect(await none).toBe('none')
+    expect(fetched.filter((u) => u.includes('elsewhere.example'))).toEqual([])
   },
 )
 
@@ -266,7 +298,7 @@ test('older history loads upward and keeps the reading place; a failed sync offe
   expect(box!.y).toBeLessThan(area!.y + area!.height)
 })
 
-test('a refused message is marked failed and sent again on a tap', async ({ page, request }) => {
+test('a refused message is marked failed and sent again, once, on a tap', async ({ page, request }) => {
   await signIn(page, request)
   await openChat(page, '1002', 1, '陈大川')
   await request.post('/__test__/override', {
@@ -280,7 +312,96 @@ test('a refused message is marked failed and sent again on a tap', async ({ page
   const mine = bubbles(page).last()
   await expect(mine).toHaveAttribute('data-state', 'failed')
   await expect(mine.getByTestId('chat-bubble-error')).toHaveText('网络开小差了')
-  await mine.getByTestId('chat-resend').click()
+  // a double tap on the mark sends it once more, once
+  await mine.getByTestId('chat-resend').dblclick()
   await expect(mine).toHaveAttribute('data-state', 'posted')
   await expect(mine).toHaveAttribute('data-message-id', /^\d{19}$/)
+  expect(await callsTo(request, 'im/friendAsk/chatSend')).toBe(2)
+})
+
+withLong(
+  'a member whose id passes 2^53 chats one to one, live both ways, with every digit kept',
+  async ({ page, request, other }) => {
+    await signIn(page, request)
+    await page.goto('/#/' + TAB)
+    await shows(page, TAB)
+    // the friend list writes the id unquoted; the friend opens the chat by all its digits
+    await inTop(page, 'social-tab-friends').click()
+    await inTop(page, 'social-friend').filter({ hasText: '大号测试' }).click()
+    await shows(page, CHAT)
+    expect(decodeURIComponent(page.url())).toContain(`channelId=${LONG}&channelType=1`)
+    await expect(bubbles(page).last().getByTestId('chat-text')).toHaveText('我的编号很长，别弄丢了')
+
+    // the long member's own list names 1001; their chat is the same one
+    await other.goto('/#/' + TAB)
+    await shows(other, TAB)
+    await top(other).locator('[data-channel="1-1001"]').click()
+    await shows(other, CHAT)
+    await expect(bubbles(other).last().getByTestId('chat-text')).toHaveText('我的编号很长，别弄丢了')
+    await expect(bubbles(other).last()).toHaveClass(/talk--mine/)
+
+    await connected(request, LONG)
+    await say(page, '长编号收到了吗')
+    await expect(bubbles(page).last()).toHaveAttribute('data-state', 'posted')
+    await expect(bubbles(other).last().getByTestId('chat-text')).toHaveText('长编号收到了吗')
+    await expect(bubbles(other).last()).not.toHaveClass(/talk--mine/)
+
+    await connected(request, 1001)
+    await say(other, '收到，一位不差')
+    await expect(bubbles(other).last()).toHaveAttribute('data-state', 'posted')
+    await expect(bubbles(page).last().getByTestId('chat-text')).toHaveText('收到，一位不差')
+
+    // back on the tab, the conversation keeps the long id and shows the last message
+    await top(page).getByTestId('bar-back').click()
+    await shows(page, TAB)
+    await inTop(page, 'social-tab-chats').click()
+    const row = top(page).locator(`[data-channel="1-${LONG}"]`)
+    await expect(row.getByTestId('social-conversation-last')).toHaveText('收到，一位不差')
+    await expect(row.getByTestId('social-conversation-unread')).toHaveCount(0)
+    // the chat page has gone once its closing animation ended
+    await expect(page.getByTestId('chat')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/shots/social-long-id.png' })
+    await other.screenshot({ path: 'test-results/shots/chat-long-id.png' })
+  },
+)
+
+test('a picture or PDF whose upload fails is marked failed; a double tap uploads it again and sends it once', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await openChat(page, '1002', 1, '陈大川')
+  for (const [pick, upload, file, kind, refusal] of [
+    [
+      'chat-album',
+      'front/upload/image',
+      'public/static/img/default-avatar.png',
+      'chat-picture',
+      '图片存储繁忙',
+    ],
+    ['chat-pdf-pick', 'front/upload/file', 'public/static/files/order-list.pdf', 'chat-pdf', '文件存储繁忙'],
+  ]) {
+    await request.post('/__test__/override', {
+      data: { path: upload, times: 1, body: { code: 500, message: refusal, data: null } },
+    })
+    const sent = await callsTo(request, 'im/friendAsk/chatSend')
+    await inTop(page, 'chat-plus').click()
+    const chooser = page.waitForEvent('filechooser')
+    await inTop(page, pick).click()
+    await (await chooser).setFiles(resolve(file))
+    const mine = bubbles(page).last()
+    await expect(mine.getByTestId(kind)).toBeVisible()
+    await expect(mine).toHaveAttribute('data-state', 'failed')
+    await expect(mine.getByTestId('chat-bubble-error')).toHaveText(refusal)
+    await expect(toast(page, refusal)).toBeVisible()
+    expect(await callsTo(request, 'im/friendAsk/chatSend')).toBe(sent)
+
+    await mine.getByTestId('chat-resend').dblclick()
+    await expect(mine).toHaveAttribute('data-state', 'posted')
+    await expect(mine).toHaveAttribute('data-message-id', /^\d{19}$/)
+    expect(await callsTo(request, upload)).toBe(2)
+    expect(await callsTo(request, 'im/friendAsk/chatSend')).toBe(sent + 1)
+  }
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/shots/chat-sent-files.png' })
 })

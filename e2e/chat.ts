@@ -8,7 +8,7 @@ export async function tokenOf(request: APIRequestContext, phone: string): Promis
   return reply.data.token as string
 }
 
-export async function connected(request: APIRequestContext, uid: number) {
+export async function connected(request: APIRequestContext, uid: number | string) {
   await expect
     .poll(
       async () =>
@@ -29,4 +29,10 @@ export async function sendAs(
   const reply = await api(request, 'im/friendAsk/chatSend', token, { channelId, channelType, payload })
   expect(reply.code).toBe(200)
   return reply.data as string
+}
+
+/** How many requests the stand-in has had for an API path (without its query). */
+export async function callsTo(request: APIRequestContext, path: string): Promise<number> {
+  const log = (await (await request.get('/__test__/log')).json()) as Array<{ path: string }>
+  return log.filter((e) => e.path === path).length
 }

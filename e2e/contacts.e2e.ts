@@ -372,7 +372,8 @@ test('the master cannot leave and dissolves instead; the join requests are answe
   expect(await calls(request, /im\/channel\/operation$/)).toHaveLength(2)
 
   await open(page, `${GROUP_SET}?id=10002`)
-  await expect(inTop(page, 'bar-title')).toHaveText('群管理(3)')
+  // 林小满, 周一禾, 大号测试 and now 陈大川
+  await expect(inTop(page, 'bar-title')).toHaveText('群管理(4)')
   await expect(inTop(page, 'group-set-quit')).toHaveCount(0)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tovira:LOGIN_STATUS_TOKEN')!))
   expect((await api(request, 'im/channel/quitChannel/10002', token, {})).message).toBe(

@@ -14,11 +14,11 @@ test('the conversation list follows a message from another member live, with its
   await page.goto('/#/' + TAB)
   await shows(page, TAB)
   const rows = inTop(page, 'social-conversation')
-  await expect(rows).toHaveCount(3)
+  await expect(rows).toHaveCount(4)
   const chuan = top(page).locator('[data-channel="1-1002"]')
   await expect(chuan.getByTestId('social-conversation-unread')).toHaveText('1')
-  // 1 + 1 + 2 unread in the seed
-  await expect(page.locator('[data-testid="kit-tab-badge"]:visible')).toHaveText('4')
+  // 1 + 1 + 2 + 1 unread in the seed
+  await expect(page.locator('[data-testid="kit-tab-badge"]:visible')).toHaveText('5')
 
   // the list comes with the messaging connection; wait until it is up, then 1002 writes
   await connected(request, 1001)
@@ -26,7 +26,7 @@ test('the conversation list follows a message from another member live, with its
   await expect(rows.first()).toHaveAttribute('data-channel', '1-1002')
   await expect(chuan.getByTestId('social-conversation-last')).toHaveText('晚上一起吃饭吗？')
   await expect(chuan.getByTestId('social-conversation-unread')).toHaveText('2')
-  await expect(page.locator('[data-testid="kit-tab-badge"]:visible')).toHaveText('5')
+  await expect(page.locator('[data-testid="kit-tab-badge"]:visible')).toHaveText('6')
 
   // showing the tab again replaces the list, it does not append it
   await inTop(page, 'social-tab-friends').click()
@@ -34,7 +34,7 @@ test('the conversation list follows a message from another member live, with its
   await page.locator(`[data-tab="${TAB}"]:visible`).click()
   await shows(page, TAB)
   await inTop(page, 'social-tab-chats').click()
-  await expect(rows).toHaveCount(3)
+  await expect(rows).toHaveCount(4)
 })
 
 test('friends are listed once per show, and the search finds a member', async ({ page, request }) => {
@@ -43,11 +43,11 @@ test('friends are listed once per show, and the search finds a member', async ({
   await shows(page, TAB)
   await inTop(page, 'social-tab-friends').click()
   const friends = inTop(page, 'social-friend')
-  await expect(friends).toHaveCount(2)
+  await expect(friends).toHaveCount(3)
   await page.locator('[data-testid="kit-tab"]:visible').first().click()
   await page.locator(`[data-tab="${TAB}"]:visible`).click()
   await shows(page, TAB)
-  await expect(friends).toHaveCount(2)
+  await expect(friends).toHaveCount(3)
 
   await inTop(page, 'social-search').fill('周一禾')
   await inTop(page, 'social-search').press('Enter')

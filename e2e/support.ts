@@ -6,6 +6,7 @@ import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { parseJson } from '../src/kit/json.ts'
 
 export { expect }
 
@@ -100,7 +101,8 @@ export async function api(request: APIRequestContext, path: string, token: strin
     data === undefined
       ? await request.get('/api/' + path, { headers })
       : await request.post('/api/' + path, { headers, data })
-  return (await res.json()) as { code: number; message: string; data: any }
+  // read as the app reads a reply: an id past 2^53 keeps its digits, as text
+  return parseJson(await res.text()) as { code: number; message: string; data: any }
 }
 
 /** Signs a demo member in by password and leaves the sign-in where the app reads it at start. */
@@ -112,7 +114,10 @@ export async function signIn(page: Page, request: APIRequestContext, phone = '13
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
       localStorage.setItem('tovira:LOGIN_STATUS_TOKEN', JSON.stringify(t))
-      localStorage.setItem('tovira:UID', JSON.stringify(Number(uid)))
+      localStorage.setItem(
+        'tovira:UID',
+        JSON.stringify(Number.isSafeInteger(Number(uid)) ? Number(uid) : uid),
+      )
       localStorage.setItem('tovira:USER_INFO', JSON.stringify({ phone: tel }))
     },
     [token, String(reply.data.id), phone],

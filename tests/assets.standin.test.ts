@@ -47,7 +47,7 @@ describe('points', () => {
     ['a wrong code', { captcha: '000000' }, '验证码错误或已过期'],
   ])('a gift to %s is refused and moves nothing', async (_case, change, message) => {
     await smsCode()
-    const before = JSON.stringify([db.members, db.ledgers])
+    const before = structuredClone([db.members, db.ledgers])
     const reply = await call('POST', 'front/asset/givePoints', {
       points: '10',
       recipientUserCode: '13800000002',
@@ -56,7 +56,7 @@ describe('points', () => {
       ...change,
     })
     expect(reply).toMatchObject({ code: 500, message })
-    expect(JSON.stringify([db.members, db.ledgers])).toBe(before)
+    expect([db.members, db.ledgers]).toEqual(before)
   })
 
   it('an SMS code serves once; a wrong trade password leaves it unused', async () => {
@@ -154,9 +154,9 @@ describe('withdrawals', () => {
   ])('refuses %s and moves nothing', async (_case, change, message) => {
     await smsCode()
     const { body } = await apply(change)
-    const before = JSON.stringify([db.members, db.withdrawals, db.ledgers])
+    const before = structuredClone([db.members, db.withdrawals, db.ledgers])
     expect(await call('POST', 'front/withdraw/applyWithdraw', body)).toMatchObject({ code: 500, message })
-    expect(JSON.stringify([db.members, db.withdrawals, db.ledgers])).toBe(before)
+    expect([db.members, db.withdrawals, db.ledgers]).toEqual(before)
   })
 })
 

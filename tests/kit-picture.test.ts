@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/kit/ui', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
 import { showToast } from '@/kit/ui'
+import { SETTINGS } from '@/config/app'
 import {
   PICTURE_NOT_LOADED,
   PICTURE_TAINTED,
@@ -13,6 +14,7 @@ import {
   drawPicture,
   saveDrawnPicture,
   savePicture,
+  savePictureFrom,
   wrapLines,
 } from '@/kit/picture'
 
@@ -167,6 +169,48 @@ describe('savePicture', () => {
     await expect(savePicture(png, { fileName: 'a/b:c', share: true })).resolves.toEqual({ via: 'download' })
     expect(clicked[0].download).toBe('abc.png')
     expect(clicked[0].href).toBe('blob:poster')
+  })
+
+  describe('savePictureFrom', () => {
+    const base = SETTINGS.storageBaseUrl
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      ['a stored path', 'chat/2026/p.png', base + 'chat/2026/p.png', 'p.png'],
+      [
+        'a path of the storage host',
+        '/static/img/demo/qrcode-pay.svg',
+        new URL('/static/img/demo/qrcode-pay.svg', base).href,
+        'qrcode-pay.svg',
+      ],
+    ])('saves %s, fetched from the storage host, as a download', async (_what, url, fetched, name) => {
+      const fetchMock = vi.fn(async () => new Response(png))
+      vi.stubGlobal('fetch', fetchMock)
+      await expect(savePictureFrom(url)).resolves.toEqual({ via: 'download' })
+      expect(fetchMock).toHaveBeenCalledWith(fetched, { credentials: 'omit' })
+      expect(clicked[0].download).toBe(name)
+      expect(showToast).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['another site', 'https://elsewhere.example/p.png', PICTURE_TEXTS.notStored, 0],
+      ['a script address', 'javascript:alert(1)', PICTURE_TEXTS.notStored, 0],
+      ['a picture of the phone', 'blob:https://app.example/1', PICTURE_TEXTS.notStored, 0],
+      ['nothing', '', PICTURE_TEXTS.notStored, 0],
+      ['an address that answers an error', 'chat/gone.png', PICTURE_TEXTS.saveFailed, 1],
+      ['an address that answers a page', 'chat/page.png', PICTURE_TEXTS.saveFailed, 1],
+    ])('refuses %s with a toast and saves nothing', async (_what, url, text, fetches) => {
+      const fetchMock = vi.fn(async (u: string) =>
+        u.endsWith('gone.png')
+          ? new Response('', { status: 404 })
+          : new Response('<html></html>', { headers: { 'content-type': 'text/html' } }),
+      )
+      vi.stubGlobal('fetch', fetchMock)
+      await expect(savePictureFrom(url)).rejects.toHaveProperty('errMsg')
+      expect(fetchMock).toHaveBeenCalledTimes(fetches)
+      expect(clicked).toHaveLength(0)
+      expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
+    })
   })
 
   it('rejects with cancel, and no toast, when the member closes the share sheet', async () => {

@@ -419,6 +419,54 @@ describe('address, data and transport', () => {
     }
   })
 
+  it.each([
+    ['small whole numbers', '{"n":0,"m":42,"k":-7}', { n: 0, m: 42, k: -7 }],
+    ['decimals', '{"a":0.10,"b":1288.50,"c":-3.5,"d":1.5e3}', { a: 0.1, b: 1288.5, c: -3.5, d: 1500 }],
+    [
+      'the largest safe integer',
+      '{"x":9007199254740991,"y":-9007199254740991}',
+      {
+        x: 9007199254740991,
+        y: -9007199254740991,
+      },
+    ],
+    [
+      '2^53 + 1 and beyond',
+      '{"uid":9007199254740993,"id":-12345678901234567890}',
+      {
+        uid: '9007199254740993',
+        id: '-12345678901234567890',
+      },
+    ],
+    [
+      'nested in lists',
+      '{"list":[{"uid":9007199254740993,"n":2},[18700000000000000011]]}',
+      {
+        list: [{ uid: '9007199254740993', n: 2 }, ['18700000000000000011']],
+      },
+    ],
+    [
+      'texts that look like numbers',
+      '{"a":"9007199254740993","b":"0.10","c":"x \\"12345678901234567890\\""}',
+      {
+        a: '9007199254740993',
+        b: '0.10',
+        c: 'x "12345678901234567890"',
+      },
+    ],
+  ])(
+    'a reply with %s reads every digit of a long whole number and keeps the rest as it is',
+    async (_what, text, data) => {
+      reply = () =>
+        Promise.resolve(
+          new Response(`{"code":200,"message":"ok","data":${text}}`, {
+            headers: { 'content-type': 'application/json;charset=UTF-8' },
+          }),
+        )
+      await expect(request.get('front/x')).resolves.toEqual({ code: 200, message: 'ok', data })
+    },
+  )
+
   it('a network failure rejects with "请求失败"', async () => {
     reply = () => Promise.reject(new TypeError('Failed to fetch'))
     await expect(request.get('front/x')).rejects.toBe('请求失败')

@@ -82,6 +82,19 @@ describe('sign-in state', () => {
     expect(events).toEqual(['logout'])
   })
 
+  it.each([
+    [42, 42],
+    ['42', 42],
+    ['9007199254740993', '9007199254740993'],
+    ['', null],
+    ['abc', null],
+  ])('SETUID %j keeps %j, an id past 2^53 with every digit, across a restart', (given, kept) => {
+    const store = createAppStore()
+    store.commit('SETUID', given)
+    expect(store.getters.uid).toBe(kept)
+    expect(createAppStore().getters.uid).toBe(kept)
+  })
+
   it('LOGOUT drops uid and userInfo too', () => {
     const store = signedIn()
     store.commit('LOGOUT')

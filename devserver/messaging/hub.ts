@@ -3,6 +3,7 @@
 // to them. A socket whose token has ended is closed with 4001 at its next push or ping.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
+import { jsonText, readJson } from '../core/ids'
 import { db, memberByToken } from '../core/state'
 
 export const WS_PATH = '/im-ws'
@@ -23,7 +24,7 @@ const conns = new Set<Conn>()
 /** Sends a frame; a string goes as it is (the test hook uses that for malformed frames). */
 function sendFrame(socket: WebSocket, frame: unknown): void {
   if (socket.readyState !== socket.OPEN) return
-  socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame), () => {})
+  socket.send(typeof frame === 'string' ? frame : jsonText(frame), () => {})
 }
 
 function stillSignedIn(c: Conn): boolean {
@@ -87,7 +88,7 @@ function onSocket(socket: WebSocket): void {
     }
     let f: any
     try {
-      f = JSON.parse(raw.toString('utf8'))
+      f = readJson(raw.toString('utf8'))
     } catch {
       f = null
     }

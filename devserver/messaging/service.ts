@@ -5,6 +5,7 @@
 // channel's next sequence, the clock), never from the request.
 import { now } from '../core/clock'
 import { ApiError, type Member } from '../core/api'
+import { uidOf } from '../core/ids'
 import { db } from '../core/state'
 import {
   groupKey,
@@ -43,8 +44,8 @@ function refuse(message: string): never {
   throw new ApiError(500, message)
 }
 
-function memberById(uid: number): Member | undefined {
-  return db.members.find((m) => m.uid === uid)
+function memberById(uid: number | null): Member | undefined {
+  return uid === null ? undefined : db.members.find((m) => m.uid === uid)
 }
 
 function profile(uid: number) {
@@ -96,8 +97,8 @@ function resolve(user: Member, channelIdRaw: unknown, channelTypeRaw: unknown): 
   const type = channelTypeOf(channelTypeRaw)
   const channelId = channelIdText(channelIdRaw)
   if (type === 1) {
-    const peer = Number(channelId)
-    if (!Number.isInteger(peer) || !memberById(peer)) throw new ApiError(404, '用户不存在')
+    const peer = uidOf(channelId)
+    if (peer === null || !memberById(peer)) throw new ApiError(404, '用户不存在')
     if (peer === user.uid) bad('参数错误：channelId')
     return { key: pairKey(user.uid, peer), type, channelId, group: null, me: null, peer }
   }
@@ -111,13 +112,19 @@ function resolve(user: Member, channelIdRaw: unknown, channelTypeRaw: unknown): 
 /** Members of a channel by its key. */
 function receiversOf(key: string, type: number): number[] {
   if (type === 2) return liveGroup(key.slice(2))?.members.map((m) => m.uid) ?? []
-  return key.slice(2).split('-').map(Number)
+  return key
+    .slice(2)
+    .split('-')
+    .map((u) => uidOf(u) ?? 0)
 }
 
 /** The channel id as one member sees it: the other member (one to one) or the group. */
 function channelIdFor(key: string, type: number, viewer: number): string {
   if (type === 2) return key.slice(2)
-  const [a, b] = key.slice(2).split('-').map(Number)
+  const [a, b] = key
+    .slice(2)
+    .split('-')
+    .map((u) => uidOf(u) ?? 0)
   return String(a === viewer ? b : a)
 }
 
@@ -208,7 +215,7 @@ export function postMessage(
     messageSeq: seq,
     fromUid,
     payload,
-    timestamp: Math.floor(Date.now() / 1000),
+    timestamp: Math.floor(now() / 1000),
   }
   s.messages.push(msg)
   const receivers = receiversOf(key, channelType)
@@ -312,7 +319,7 @@ export function conversations(user: Member) {
     if (c.channelType === 2 && !me) continue
     let last: StoredMessage | undefined
     for (const m of s.messages) if (m.key === c.key && (!last || m.messageSeq > last.messageSeq)) last = m
-    const peer = c.channelType === 1 ? profile(Number(c.channelId)) : null
+    const peer = c.channelType === 1 ? profile(uidOf(c.channelId) ?? 0) : null
     rows.push({
       id: `${c.channelType}-${c.channelId}`,
       channelId: c.channelId,
@@ -354,7 +361,7 @@ export function withdraw(user: Member, channelIdRaw: unknown, messageIdRaw: unkn
   if (r.key !== msg.key) refuse('消息不存在')
   if (!SENDABLE_TYPES.has(msg.payload.type)) refuse('系统消息不能撤回')
   if (msg.fromUid !== user.uid) refuse('只能撤回自己的消息')
-  if (Date.now() / 1000 - msg.timestamp > WITHDRAW_WINDOW) refuse('超过2分钟的消息不能撤回')
+  if (now() / 1000 - msg.timestamp > WITHDRAW_WINDOW) refuse('超过2分钟的消息不能撤回')
   s.messages.splice(s.messages.indexOf(msg), 1)
   postMessage(msg.key, msg.channelType, user.uid, {
     type: TIP_WITHDRAWN,

@@ -1,12 +1,13 @@
 // Helpers shared by the stand-in's route modules.
 import type { Member } from '../core/api'
+import { uidOf } from '../core/ids'
 import { db } from '../core/state'
 import { now } from '../core/clock'
 import { cents, digest, money, refuse } from '../fixtures/util'
 import { ownPhonePurpose, takeSmsCode } from '../fixtures/sms'
 
 export function memberById(uid: unknown): Member | undefined {
-  const n = Number(uid)
+  const n = uidOf(uid)
   return db.members.find((m) => m.uid === n)
 }
 

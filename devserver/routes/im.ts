@@ -3,6 +3,7 @@
 // conversation sync, unread counts and withdrawing belong to the messaging module, wired here.
 import { ApiError, recordsPage, type ApiRegistry } from '../core/api'
 import { now } from '../core/clock'
+import { uidOf } from '../core/ids'
 import { db, onSeed } from '../core/state'
 import { groupKey, pairKey, seedSocial, type Group, type GroupMember } from '../fixtures/social'
 import { ago, fmtTime, intParam, refuse, text } from '../fixtures/util'
@@ -89,7 +90,7 @@ function addMembers(g: Group, uids: number[]) {
 
 function uidList(raw: unknown): number[] {
   const list = Array.isArray(raw) ? raw : String(raw ?? '').split(',')
-  return [...new Set(list.map(Number).filter((n) => Number.isInteger(n) && n > 0))]
+  return [...new Set(list.map(uidOf).filter((n): n is number => n !== null))]
 }
 
 /** Group ids are digits, kept as text: the next after the highest, from 10001 on. */

@@ -60,7 +60,8 @@ function spreadUid(value: unknown): number | null {
 }
 
 function newMember(phone: string, spreadPid: unknown): Member {
-  const uid = db.members.reduce((n, m) => Math.max(n, m.uid), 1000) + 1
+  // a long id (a BigInt) is far above the numbers new members get
+  const uid = db.members.reduce((n, m) => (typeof m.uid === 'number' ? Math.max(n, m.uid) : n), 1000) + 1
   const m: Member = {
     uid,
     phone,

@@ -212,7 +212,7 @@ export function idNumberOf(first17: string): string {
 function demoIdentity(m: Member): { name: string; idNumber: string } {
   const name = /^[\u4e00-\u9fa5]{2,5}$/.test(m.nickname) ? m.nickname : '张晓明'
   // born on 1990-01-01, the uid as the sequence
-  return { name, idNumber: idNumberOf('43010419900101' + String(m.uid % 1000).padStart(3, '0')) }
+  return { name, idNumber: idNumberOf('43010419900101' + String(Number(m.uid) % 1000).padStart(3, '0')) }
 }
 
 function identityCheck(uid: number): IdentityCheck {

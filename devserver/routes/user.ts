@@ -273,7 +273,7 @@ function teamNodes(): TeamNode[] {
       ownAmount: db.orders
         .filter((o) => o.uid === m.uid && o.paid)
         .reduce((sum, o) => addMoney(sum, o.payPrice), '0.00'),
-      time: ago(90 - (m.uid % 50)),
+      time: ago(90 - (Number(m.uid) % 50)),
     }))
   return [...members, ...db.teamPeople]
 }
@@ -761,7 +761,11 @@ export default function userRoutes(api: ApiRegistry): void {
     if (!a) refuse('申请不存在')
     if (a.applyStatus !== 'fail') refuse('只有未通过的申请可以再次提交')
     const kept = [a.agencyPayImg, a.agencyIdFaceimg, a.agencyIdBackimg]
-    Object.assign(a, validAgency(ctx.user.uid, ctx.body, kept), { applyStatus: 'init', approverRemark: '', applyTime: ago(0) })
+    Object.assign(a, validAgency(ctx.user.uid, ctx.body, kept), {
+      applyStatus: 'init',
+      approverRemark: '',
+      applyTime: ago(0),
+    })
     return null
   })
 

@@ -2,15 +2,16 @@
 // as text (direct uploads), are parsed here, once, so that a malformed text reaches the caller as
 // a clear rejection instead of a throw.
 import type { ApiPromise, ApiResponse } from './types'
+import { parseJson } from '@/kit/json'
 
 /** The rejection text of a reply whose JSON text cannot be read. */
 export const MALFORMED_DATA = '数据格式错误'
 
-/** The record a JSON text holds, or null when the text is not JSON or not a record. */
+/** The record a JSON text holds (long ids as text), or null when the text is not JSON or not a record. */
 export function parseRecordText<T = Record<string, any>>(text: string): T | null {
   let parsed: unknown
   try {
-    parsed = JSON.parse(text)
+    parsed = parseJson(text)
   } catch {
     return null
   }

@@ -2,7 +2,7 @@
 // docs/messaging.md describes every frame.
 import type { Command, Message } from './types'
 import { isRecord } from '@/utils/guards'
-import { quoteLongIntegers } from '@/utils/scanned'
+import { parseJson } from '@/kit/json'
 
 /** Close codes the server uses beyond the standard ones. */
 export const CLOSE_AUTH_REFUSED = 4001
@@ -34,7 +34,7 @@ export function decodeContent(payload: unknown): unknown {
   if (typeof payload !== 'string') return payload ?? null
   try {
     // ids past 2^53 written as numbers keep their digits as text
-    return JSON.parse(quoteLongIntegers(payload))
+    return parseJson(payload)
   } catch {
     return payload
   }
@@ -68,7 +68,7 @@ export function decodeFrame(data: unknown): Decoded {
 
   let obj: unknown
   try {
-    obj = JSON.parse(quoteLongIntegers(str))
+    obj = parseJson(str)
   } catch {
     return { ok: false, kind: 'bad_frame', detail: 'not JSON' }
   }

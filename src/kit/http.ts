@@ -1,5 +1,8 @@
 // HTTP requests over fetch. The reply body is read whatever the HTTP status; it is parsed when it
-// is JSON and kept as text otherwise. No reply (network failure, time-out) rejects with an errMsg.
+// is JSON (whole numbers past the safe range as their digits in text, kit/json.ts) and kept as
+// text otherwise. No reply (network failure, time-out) rejects with an errMsg.
+
+import { parseJson } from './json'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT'
 
@@ -76,7 +79,7 @@ function parseBody(text: string, contentType: string): unknown {
   const looksJson = /json/i.test(contentType) || /^\s*[[{]/.test(text)
   if (!looksJson || text === '') return text
   try {
-    return JSON.parse(text)
+    return parseJson(text)
   } catch {
     return text
   }

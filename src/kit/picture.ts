@@ -2,7 +2,10 @@
 // codes, blocks and texts drawn on a canvas into a PNG, then saved as a download or handed to the
 // phone's share sheet where the browser offers to share files. Pictures of another site load
 // with CORS: one that the site does not offer so fails clearly instead of tainting the canvas.
+// A stored picture (a chat picture, a payee code) is saved the same way once fetched from the
+// storage host (`savePictureFrom`).
 import type { KitError } from './http'
+import { storageAddress } from './storageAddress'
 import { showToast } from './ui'
 
 /** A QR code's modules, row by row from the top, true for dark (`utils/qrcode` `qrMatrix`). */
@@ -65,11 +68,14 @@ export const PICTURE_TEXTS = Object.freeze({
   notLoaded: '图片加载失败，请稍后重试',
   drawFailed: '图片生成失败',
   saveFailed: '保存图片失败',
+  notStored: '图片地址无效，无法保存',
 })
 
 const DRAW = 'drawPicture'
 const SAVE = 'savePicture'
 
+/** A picture to save from an address that is not on the storage host. */
+export const PICTURE_NOT_STORED = `${SAVE}:fail address refused`
 /** A picture that did not load: the site refused it (no CORS) or it is not there. */
 export const PICTURE_NOT_LOADED = `${DRAW}:fail picture not loaded`
 /** The canvas was tainted by a picture of another site; no PNG can be read from it. */
@@ -348,6 +354,49 @@ export async function saveDrawnPicture(
   } catch (e) {
     const errMsg = (e as KitError)?.errMsg ?? `${SAVE}:fail`
     if (!/:fail cancel$/.test(errMsg)) showToast({ title: failureText(errMsg), icon: 'none', duration: 2000 })
+    throw { errMsg } satisfies KitError
+  }
+}
+
+/** The file name of an address: its last path segment ("picture.png" when it has none). */
+function nameOf(href: string): string {
+  const last = new URL(href).pathname.split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    return last
+  }
+}
+
+/**
+ * Saves a stored picture (`savePicture`, as a download unless `share` is asked): fetched from the
+ * storage host only, over http or https; any other address is refused unfetched. A failure shows
+ * its toast ("图片地址无效，无法保存", "保存图片失败") and rejects with the kit error; the page
+ * shows its own text on success.
+ */
+export async function savePictureFrom(
+  url: unknown,
+  options: SavePictureOptions = {},
+): Promise<SavePictureResult> {
+  const href = storageAddress(url)
+  try {
+    if (!href) throw { errMsg: PICTURE_NOT_STORED } satisfies KitError
+    let blob: Blob
+    try {
+      const res = await fetch(href, { credentials: 'omit' })
+      if (!res.ok) throw new Error('status ' + res.status)
+      blob = await res.blob()
+    } catch {
+      throw { errMsg: `${SAVE}:fail picture not loaded` } satisfies KitError
+    }
+    if (!/^image\//i.test(blob.type)) throw { errMsg: `${SAVE}:fail not a picture` } satisfies KitError
+    return await savePicture(blob, { fileName: nameOf(href), ...options })
+  } catch (e) {
+    const errMsg = (e as KitError)?.errMsg ?? `${SAVE}:fail`
+    if (!/:fail cancel$/.test(errMsg)) {
+      const title = errMsg === PICTURE_NOT_STORED ? PICTURE_TEXTS.notStored : PICTURE_TEXTS.saveFailed
+      showToast({ title, icon: 'none', duration: 2000 })
+    }
     throw { errMsg } satisfies KitError
   }
 }

@@ -123,9 +123,7 @@ export async function openDocument(options: OpenDocumentOptions): Promise<void> 
   const url = URL.createObjectURL(pdf)
   const a = document.createElement('a')
   a.href = url
-  a.download = (options.fileName || 'file')
-    .replace(/[\\/:*?"<>|]/g, '_')
-    .replace(/(\.pdf)?$/i, '.pdf')
+  a.download = (options.fileName || 'file').replace(/[\\/:*?"<>|]/g, '_').replace(/(\.pdf)?$/i, '.pdf')
   a.rel = 'noopener'
   a.style.display = 'none'
   document.body.appendChild(a)

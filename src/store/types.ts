@@ -33,7 +33,8 @@ export type ProductType = 'normal' | 'video' | 'seckill'
 export interface AppState {
   /** the login token; false while nobody is signed in */
   token: string | false
-  uid: number | null
+  /** a number, or the digits of an id past 2^53 */
+  uid: number | string | null
   userInfo: UserProfile
   /** the user's own invitation code */
   inscode: string

@@ -4,7 +4,11 @@
 // or copy what, the PDF address that may be opened, and the conversation list's live updates.
 // Ids and sequences stay text throughout: they pass 2^53; sequence arithmetic is BigInt.
 import { ImApi } from '@/api/im'
+import { storageAddress } from '@/kit/storageAddress'
+import { releaseTempFilePath } from '@/kit/transfer'
+import { showToast } from '@/kit/ui'
 import { isRecord } from './guards'
+import { uploadAddress, uploadFile } from './upload'
 import { tipText } from './util'
 
 export const TEXT = 1
@@ -46,7 +50,21 @@ export interface ChatMessage {
   /** own message on its way, or refused */
   state?: 'sending' | 'failed'
   errMsg?: string
+  /** an own picture or PDF not uploaded yet: its temporary path, uploaded before the post */
+  file?: PendingFile
 }
+
+export interface PendingFile {
+  path: string
+  name: string
+  size: number
+}
+
+/** Where a chat picture and a chat PDF are uploaded. */
+export const CHAT_UPLOADS = Object.freeze({
+  [PICTURE]: { path: 'upload/image', model: 'maintain', pid: 0, veil: '上传中' },
+  [PDF]: { path: 'upload/file', model: 'wechat', pid: 7, veil: '上传pdf中' },
+} as Record<number, { path: string; model: string; pid: number; veil: string }>)
 
 export interface ChannelRef {
   channelId: unknown
@@ -233,18 +251,7 @@ export function canCopy(m: ChatMessage): boolean {
  * after the storage base; null for anything else (another site, javascript:, data:, a file).
  */
 export function pdfAddress(url: unknown, storageBase: string): string | null {
-  if (typeof url !== 'string' || !url.trim()) return null
-  let base: URL
-  let target: URL
-  try {
-    base = new URL(storageBase)
-    target = new URL(url.trim(), base)
-  } catch {
-    return null
-  }
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') return null
-  if (target.origin !== base.origin) return null
-  return target.href
+  return storageAddress(url, storageBase)
 }
 
 /** The text a conversation row shows of its last message. */
@@ -358,17 +365,58 @@ export function outgoing(
 }
 
 const posting = new WeakSet<object>()
+// posts go out one after another, in the order they were made
+let queue: Promise<void> = Promise.resolve()
+
+/** Uploads the message's pending file (once it has succeeded, never again) and names it in the payload. */
+async function uploadPending(m: ChatMessage): Promise<void> {
+  const file = m.file
+  const where = CHAT_UPLOADS[m.payload.type]
+  if (!file || !where || m.payload.url) return
+  let stored
+  try {
+    stored = await uploadFile(uploadAddress(where.path, where.model, where.pid), file.path, {}, where.veil)
+  } catch (e) {
+    const reason = tipText(e) || '上传失败，请稍后重试'
+    showToast({ title: reason, icon: 'none', duration: 2000 })
+    throw reason
+  }
+  m.payload.url = stored.url
+  if (m.payload.type === PDF) {
+    m.payload.content = stored.fileName || file.name
+    m.payload.size = stored.fileSize || file.size
+  }
+  m.file = undefined
+  releaseTempFilePath(file.path)
+}
 
 /**
- * Posts a message built on the page and writes the returned id into it; a refusal marks it
- * failed with its reason. A message already posted, or on its way, is not posted again.
+ * Posts a message built on the page, its file uploaded first, and writes the returned id into
+ * it; a failed upload or a refusal marks it failed with its reason. A message already posted,
+ * or on its way, is not posted again; posts go out in the order they were asked for.
  */
-export async function postChatMessage(m: ChatMessage): Promise<void> {
-  if (m.messageId || posting.has(m)) return
+export function postChatMessage(m: ChatMessage): Promise<void> {
+  if (m.messageId || posting.has(m)) return Promise.resolve()
   posting.add(m)
   m.state = 'sending'
   m.errMsg = ''
+  const run = queue.then(() => post(m))
+  queue = run
+  return run
+}
+
+/** Lets go of the temporary files of messages that were never sent. */
+export function releasePending(logs: ChatMessage[]): void {
+  for (const m of logs) {
+    if (!m.file) continue
+    releaseTempFilePath(m.file.path)
+    m.file = undefined
+  }
+}
+
+async function post(m: ChatMessage): Promise<void> {
   try {
+    await uploadPending(m)
     const res = await ImApi.chatSend({
       channelId: m.channelId,
       channelType: m.channelType,

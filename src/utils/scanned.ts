@@ -3,48 +3,10 @@
 // for a JavaScript number (ids past 2^53) are kept as their text, so that no id changes.
 import { parseRecordText } from '@/api/json'
 
-const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y
-
-/** The JSON text with every whole number beyond the safe range turned into a string. */
-export function quoteLongIntegers(text: string): string {
-  let out = ''
-  let inString = false
-  for (let i = 0; i < text.length;) {
-    const ch = text[i]
-    if (inString) {
-      if (ch === '\\') {
-        out += text.slice(i, i + 2)
-        i += 2
-        continue
-      }
-      if (ch === '"') inString = false
-      out += ch
-      i++
-      continue
-    }
-    if (ch === '"') {
-      inString = true
-      out += ch
-      i++
-      continue
-    }
-    NUMBER.lastIndex = i
-    const literal = (ch === '-' || (ch >= '0' && ch <= '9')) && NUMBER.exec(text)?.[0]
-    if (literal) {
-      out += /^-?\d+$/.test(literal) && !Number.isSafeInteger(Number(literal)) ? `"${literal}"` : literal
-      i += literal.length
-      continue
-    }
-    out += ch
-    i++
-  }
-  return out
-}
-
 /** The record a scanned text holds, long ids as text; null when it is not JSON of a record. */
 export function scannedRecord(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string' || text.trim() === '') return null
-  return parseRecordText(quoteLongIntegers(text))
+  return parseRecordText(text)
 }
 
 function typeIs(record: Record<string, unknown> | null, value: number): boolean {

@@ -5,6 +5,7 @@
 import { HTTP_REQUEST_URL } from '@/config/app'
 import { chooseImage, chooseVideo, type ChosenFile, type MediaSource } from '@/kit/media'
 import { releaseTempFilePath, uploadFile as kitUploadFile } from '@/kit/transfer'
+import { parseJson } from '@/kit/json'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { hasUnsafeSegment } from '@/api/path'
 import { NOT_SIGNED_IN, settleReply, tokenHeader } from './request'
@@ -149,7 +150,7 @@ export async function uploadFile(
       header,
     })
     try {
-      body = JSON.parse(res.data)
+      body = parseJson(res.data)
     } catch {
       throw UPLOAD_FAILED
     }
@@ -191,6 +192,25 @@ function keepAllowed(files: ChosenFile[], rule: UploadRule): ChosenFile[] {
 }
 
 /**
+ * Lets the user pick pictures (album or camera): the ones the picture rule takes (the first one
+ * refused, or a failed choice, is told in a toast; a cancel says nothing). Their temporary paths
+ * are the caller's to release.
+ */
+export async function choosePictures(
+  opts: Pick<UploadImageOptions, 'count' | 'sourceType'> = {},
+): Promise<ChosenFile[]> {
+  const count = Math.min(9, Math.max(1, Math.floor(Number(opts.count) || 1)))
+  let chosen: ChosenFile[]
+  try {
+    chosen = (await chooseImage({ count, sourceType: opts.sourceType })).tempFiles
+  } catch (e) {
+    if (!isCancel(e)) toast('无法选择图片')
+    return []
+  }
+  return keepAllowed(chosen, IMAGE_RULE)
+}
+
+/**
  * Lets the user pick pictures (album or camera) and uploads them one after the other. The
  * callback (and the promise) gets the stored picture's address, or the list of addresses when
  * `count` is above 1; nothing is called when no picture was uploaded (a cancel, a refused file, a
@@ -201,14 +221,7 @@ export async function uploadImageOne(
   callback?: (result: string | string[]) => void,
 ): Promise<string | string[] | null> {
   const count = Math.min(9, Math.max(1, Math.floor(Number(opts.count) || 1)))
-  let chosen: ChosenFile[]
-  try {
-    chosen = (await chooseImage({ count, sourceType: opts.sourceType })).tempFiles
-  } catch (e) {
-    if (!isCancel(e)) toast('无法选择图片')
-    return null
-  }
-  const files = keepAllowed(chosen, IMAGE_RULE)
+  const files = await choosePictures({ count, sourceType: opts.sourceType })
   const address = uploadAddress(opts.url || 'upload/image', opts.model ?? 'maintain', opts.pid ?? 0)
   const urls: string[] = []
   try {

@@ -27,7 +27,10 @@ function tokenOf(value: unknown): string | false {
   return typeof value === 'string' && value !== '' ? value : false
 }
 
-function uidOf(value: unknown): number | null {
+/** A member id: a number, or the digits of one past 2^53 (kept as text, every digit). */
+function uidOf(value: unknown): number | string | null {
+  if (typeof value === 'string' && /^\d+$/.test(value.trim()) && !Number.isSafeInteger(Number(value)))
+    return value.trim()
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) ? n : null
 }
