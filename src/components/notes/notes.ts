@@ -3,6 +3,7 @@
 import { isRecord } from '@/utils/guards'
 import { mediaAddress, snapshotOf } from '@/utils/mediaAddress'
 import { idText, textOf, wholeCount } from '@/utils/moments'
+import { communityId, listOf } from '@/utils/community'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 
 export interface NoteItem {
@@ -26,14 +27,6 @@ export interface NoteItem {
 export const NOTE_DETAILS = '/pages/discover/discover_details/index'
 export const NOTE_VIDEO = '/pages/discover/discover_video/appVideo/index'
 
-const NOTE_ID = /^\d{1,20}$/
-
-/** A note id from a query or a reply, as text; "" when it cannot be one. */
-export function noteIdOf(value: unknown): string {
-  const id = idText(value).trim()
-  return NOTE_ID.test(id) ? id : ''
-}
-
 /** The pictures of a note: a list, or addresses joined by commas; each one checked. */
 function picturesOf(value: unknown): string[] {
   const list = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
@@ -49,7 +42,7 @@ function auditOf(value: unknown): number {
 /** A note of a list reply, every field checked; null without a usable id. */
 export function noteOf(raw: unknown): NoteItem | null {
   if (!isRecord(raw)) return null
-  const id = noteIdOf(raw.id)
+  const id = communityId(raw.id)
   if (!id) return null
   const video = mediaAddress(raw.video)
   const cover = mediaAddress(raw.cover) || picturesOf(raw.image)[0] || (video ? snapshotOf(video) : '')
@@ -69,13 +62,8 @@ export function noteOf(raw: unknown): NoteItem | null {
 }
 
 /** The notes of a list reply (`ApiResponse` of a `ListPage`, or its `data`), the unreadable left out. */
-export function notesOfReply(reply: unknown): { list: NoteItem[]; totalPage?: number } {
-  const data = isRecord(reply) && 'data' in reply ? reply.data : reply
-  const raw = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : []
-  const list = raw.map(noteOf).filter((n): n is NoteItem => n !== null)
-  const pages = isRecord(data) ? Number(data.totalPage) : NaN
-  return Number.isFinite(pages) && pages > 0 ? { list, totalPage: pages } : { list }
-}
+export const notesOfReply = (reply: unknown): { list: NoteItem[]; totalPage?: number } =>
+  listOf(reply, noteOf)
 
 /** Asks one page of notes: a list endpoint's call with `page` and `limit`. */
 export type NoteLoader = (page: number, limit: number) => Promise<unknown>
