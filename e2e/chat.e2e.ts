@@ -4,7 +4,7 @@
 import { resolve } from 'node:path'
 import { type Page } from '@playwright/test'
 import { connected, sendAs, tokenOf } from './chat'
-import { expect, inTop, shows, signIn, test, toast, top } from './support'
+import { expect, inTop, shows, signIn, test, toast, top, withSecondMember } from './support'
 
 const TAB = 'pages/socialize_index/socialize_index'
 const CHAT = 'pages/socialize_index/chatPage'
@@ -12,19 +12,7 @@ const chatWith = (channelId: string, type: number, name: string) =>
   `/#/${CHAT}?username=${encodeURIComponent(name)}&channelId=${channelId}&channelType=${type}`
 
 // a second browser, signed in as 陈大川 (1002), closed after the test
-const withOther = test.extend<{ other: Page }>({
-  other: async ({ browser, baseURL, request }, use) => {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-    })
-    const page = await context.newPage()
-    await signIn(page, request, '13800000002')
-    await use(page)
-    await context.close()
-  },
-})
+const withOther = withSecondMember('13800000002')
 
 async function openChat(page: Page, channelId: string, type: number, name: string) {
   await page.goto(chatWith(channelId, type, name))

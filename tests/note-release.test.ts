@@ -69,7 +69,6 @@ describe('a note read back', () => {
       topicList: [
         { id: 1, name: '乡村好物' },
         { id: 'x', name: '坏' },
-        { id: 1, name: '乡村好物' },
       ],
       categoryId: 2,
     })

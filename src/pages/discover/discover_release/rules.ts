@@ -3,17 +3,14 @@
 import { isRecord } from '@/utils/guards'
 import { cutGraphemes } from '@/utils/graphemes'
 import { mediaAddress, snapshotOf } from '@/utils/mediaAddress'
-import { noteIdOf } from '@/components/notes/notes'
+import { communityId, listOf, topicOf, type TopicItem } from '@/utils/community'
 
 export const TITLE_MAX = 40
 export const CONTENT_MAX = 1000
 export const PICTURES_MAX = 9
 export const TOPICS_MAX = 3
 
-export interface Topic {
-  id: string
-  name: string
-}
+export type Topic = Pick<TopicItem, 'id' | 'name'>
 
 export interface NoteDraft {
   title: string
@@ -51,23 +48,11 @@ export const emptyDraft = (): NoteDraft => ({
   categoryId: '',
 })
 
-const idText = noteIdOf
+const idText = communityId
 const plain = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** A topic of a list reply, or null when it has no id or name. */
-export function topicOf(raw: unknown): Topic | null {
-  if (!isRecord(raw)) return null
-  const id = idText(raw.id)
-  const name = plain(raw.name).trim()
-  return id && name ? { id, name } : null
-}
-
-/** The topics (or categories) of a reply: a list, or a `ListPage`'s `list`; each once. */
-export function namedList(data: unknown): Topic[] {
-  const rows = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : []
-  const seen = new Set<string>()
-  return rows.map(topicOf).filter((t): t is Topic => t !== null && !seen.has(t.id) && !!seen.add(t.id))
-}
+/** The topics of a reply (a list, or a `ListPage`'s `list`). */
+export const topicsOf = (data: unknown): Topic[] => listOf(data, topicOf).list
 
 /** Why the draft cannot be sent yet, or "" when it can. */
 export function draftProblem(d: NoteDraft): string {
@@ -107,7 +92,7 @@ export function draftOfNote(raw: unknown): { authorId: string; draft: NoteDraft 
       kind: video ? 'video' : pictures.length ? 'image' : '',
       pictures: video ? [] : pictures.slice(0, PICTURES_MAX),
       video,
-      topics: namedList(raw.topicList).slice(0, TOPICS_MAX),
+      topics: topicsOf(raw.topicList).slice(0, TOPICS_MAX),
       categoryId: idText(raw.categoryId),
     },
   }

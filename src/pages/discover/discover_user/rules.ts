@@ -1,8 +1,8 @@
 // A community home page: the author's head read guarded, and where its counts lead.
 import { isRecord } from '@/utils/guards'
 import { mediaAddress } from '@/utils/mediaAddress'
-import { idText, textOf, wholeCount } from '@/utils/moments'
-import { noteIdOf } from '@/components/notes/notes'
+import { textOf, wholeCount } from '@/utils/moments'
+import { communityId } from '@/utils/community'
 
 export const SIGNATURE_MAX = 50
 
@@ -23,7 +23,7 @@ export interface HomeHead {
 /** The head of a home-page reply; null when it names no member. */
 export function homeOf(raw: unknown): HomeHead | null {
   if (!isRecord(raw)) return null
-  const id = noteIdOf(idText(raw.uid ?? raw.id))
+  const id = communityId(raw.uid ?? raw.id)
   if (!id) return null
   return {
     id,
@@ -43,7 +43,7 @@ export function homeOf(raw: unknown): HomeHead | null {
  */
 export function pageOwner(id: unknown, me: string): string | null {
   if (id === undefined || id === '') return ''
-  const author = noteIdOf(id)
+  const author = communityId(id)
   if (!author) return null
   return author === me ? '' : author
 }
