@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { noteOf, notesOfReply, noteUrl } from '@/components/notes/notes'
 import NoteList from '@/components/notes/NoteList.vue'
 import { fakeIntersection } from './mocks/intersection'
+import { authorOf, categoriesOf, communityId, topicCountOf, topicOf } from '@/utils/community'
 
 const good = {
   id: 7,
@@ -99,6 +100,54 @@ describe('a note read from a list reply', () => {
   it('a video note opens the short videos, a picture note its details', () => {
     expect(noteUrl(noteOf(good)!)).toBe('/pages/discover/discover_video/appVideo/index?noteId=7')
     expect(noteUrl(noteOf({ ...good, video: '' })!)).toBe('/pages/discover/discover_details/index?noteId=7')
+  })
+})
+
+describe('topics, authors and categories read from a reply', () => {
+  it.each([
+    [7, '7'],
+    ['12345678901234567890', '12345678901234567890'],
+    [' 8 ', '8'],
+    ['..', ''],
+    ['1e3', ''],
+    [-1, ''],
+    [null, ''],
+  ])('the id %j is %j', (value, want) => {
+    expect(communityId(value)).toBe(want)
+  })
+
+  it('keeps what can be shown and drops the rest', () => {
+    expect(topicOf({ id: 3, name: ' 好物测评 ', isHot: 'yes' })).toEqual({
+      id: '3',
+      name: '好物测评',
+      isHot: false,
+    })
+    expect([topicOf({ id: 3, name: '  ' }), topicOf({ id: 'x', name: 'a' }), topicOf('a')]).toEqual([
+      null,
+      null,
+      null,
+    ])
+    expect(topicCountOf({ name: '乡村好物', noteCount: '5', likeCount: -2 })).toEqual({
+      name: '乡村好物',
+      noteCount: 5,
+      likeCount: 0,
+    })
+    expect(topicCountOf({ noteCount: 3 })).toBeNull()
+    expect(
+      authorOf({ uid: 1003, nickname: '<i>禾</i>', avatar: 'javascript:x', fansNum: 2.5, isConcerned: 1 }),
+    ).toEqual({
+      id: '1003',
+      nickname: '<i>禾</i>',
+      avatar: '',
+      signature: '',
+      fansNum: 2,
+      isConcerned: false,
+    })
+    expect(authorOf({ nickname: 'no id' })).toBeNull()
+    expect(
+      categoriesOf({ code: 200, data: [{ id: 1, name: '推荐' }, { id: 2 }, null, { id: 'x', name: 'y' }] }),
+    ).toEqual([{ id: '1', name: '推荐' }])
+    expect(categoriesOf({ code: 200, data: null })).toEqual([])
   })
 })
 
