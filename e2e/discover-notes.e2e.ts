@@ -6,6 +6,7 @@ import { PASSWORD, api, expect, inTop, shows, signIn, test, toast, top, withSeco
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const PNG = fileURLToPath(new URL('../tests/fixtures/proof.png', import.meta.url))
+const CLIP = fileURLToPath(new URL('../public/static/video/demo.mp4', import.meta.url))
 const RELEASE = 'pages/discover/discover_release/index'
 const HOME = 'pages/discover/discover_user/index'
 const FOLLOW = 'pages/discover/discover_follow/index'
@@ -165,6 +166,31 @@ test('a failed picture holds "发布" until it is removed; a refusal keeps what 
   const mine = (await myNotes(request, token)).filter((n) => n.title === '一张图的笔记')
   expect(mine).toHaveLength(1)
   expect(mine[0].image).toHaveLength(1)
+})
+
+test('one video with its still as the cover; dropped, the choice is offered again', async ({
+  page,
+  request,
+}) => {
+  const token = await openRelease(page, request, '开箱一口不粘锅')
+  const chooser = page.waitForEvent('filechooser')
+  await inTop(page, 'release-video').click()
+  await (await chooser).setFiles(CLIP)
+  await expect(inTop(page, 'release-video-preview')).toBeVisible()
+  await expect(inTop(page, 'release-pictures')).toHaveCount(0)
+  await shot(page, 'discover-release-video')
+  await inTop(page, 'release-video-drop').click()
+  await expect(inTop(page, 'release-pictures')).toBeVisible()
+  const again = page.waitForEvent('filechooser')
+  await inTop(page, 'release-video').click()
+  await (await again).setFiles(CLIP)
+  await expect(inTop(page, 'release-video-preview')).toBeVisible()
+  await inTop(page, 'release-send').click()
+  await expect(toast(page, '发布成功')).toBeVisible()
+  const [made] = (await myNotes(request, token)).filter((n) => n.title === '开箱一口不粘锅')
+  expect(made).toMatchObject({ type: 2, image: [] })
+  expect(made.video).toMatch(/^\/uploads\//)
+  expect(made.cover).toBe(made.video + '?x-oss-process=video/snapshot,t_1000,f_jpg,h_350')
 })
 
 test('a publish whose reply is lost is found among the member’s notes, sent once', async ({

@@ -79,7 +79,7 @@ describe('a note read back', () => {
         title: '标题',
         kind: 'image',
         pictures: ['/uploads/a.png'],
-        topics: [{ id: '1', name: '乡村好物' }],
+        topics: [{ id: '1', name: '乡村好物', isHot: false }],
         categoryId: '2',
       },
     })
