@@ -1,40 +1,24 @@
 // A community home page: the author's head read guarded, and where its counts lead.
 import { isRecord } from '@/utils/guards'
-import { mediaAddress } from '@/utils/mediaAddress'
-import { textOf, wholeCount } from '@/utils/moments'
-import { communityId } from '@/utils/community'
+import { wholeCount } from '@/utils/moments'
+import { authorOf, communityId, type AuthorItem } from '@/utils/community'
 
 export const SIGNATURE_MAX = 50
 
 export const FOLLOW_PAGE = '/pages/discover/discover_follow/index'
 export const RELEASE_PAGE = '/pages/discover/discover_release/index'
 
-export interface HomeHead {
-  id: string
-  nickname: string
-  avatar: string
-  signature: string
+/** An author as the lists give them, with the counts of the head. */
+export interface HomeHead extends AuthorItem {
   concernedNum: number
-  fansNum: number
   likeNum: number
-  isConcerned: boolean
 }
 
 /** The head of a home-page reply; null when it names no member. */
 export function homeOf(raw: unknown): HomeHead | null {
-  if (!isRecord(raw)) return null
-  const id = communityId(raw.uid ?? raw.id)
-  if (!id) return null
-  return {
-    id,
-    nickname: textOf(raw.nickname),
-    avatar: mediaAddress(raw.avatar),
-    signature: textOf(raw.signature),
-    concernedNum: wholeCount(raw.concernedNum),
-    fansNum: wholeCount(raw.fansNum),
-    likeNum: wholeCount(raw.likeNum),
-    isConcerned: raw.isConcerned === true,
-  }
+  const author = authorOf(raw)
+  if (!author || !isRecord(raw)) return null
+  return { ...author, concernedNum: wholeCount(raw.concernedNum), likeNum: wholeCount(raw.likeNum) }
 }
 
 /**
