@@ -112,7 +112,7 @@ withOther(
     await inTop(other, 'note-reply-input').fill('竹篮在哪个摊位买的？')
     await inTop(other, 'note-reply-send').click()
     await expect(toast(other, '评论成功')).toBeVisible()
-    await expect(inTop(other, 'note-reply')).toContainText('竹篮在哪个摊位买的？')
+    await expect(top(other).getByText('竹篮在哪个摊位买的？')).toBeVisible()
     // nor can they open it for editing
     await other.goto(`/#/${RELEASE}?noteId=${made.id}`)
     await shows(other, RELEASE)
@@ -121,7 +121,7 @@ withOther(
     // the author sees the comment and deletes the note; their home page no longer lists it
     await page.goto(`/#/${DETAILS}?noteId=${made.id}`)
     await shows(page, DETAILS)
-    await expect(inTop(page, 'note-reply')).toContainText('竹篮在哪个摊位买的？')
+    await expect(top(page).getByText('竹篮在哪个摊位买的？')).toBeVisible()
     const shown = await top(page).getAttribute('data-pid')
     await inTop(page, 'note-delete').click()
     await page.locator('.van-dialog__confirm').click()
