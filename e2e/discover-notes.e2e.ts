@@ -88,6 +88,7 @@ withOther(
     // edited from its details: the form holds the note as it is
     await card.click()
     await shows(page, DETAILS)
+    await shot(page, 'discover-details-own')
     await inTop(page, 'note-edit').click()
     await shows(page, RELEASE)
     await expect(inTop(page, 'release-title')).toHaveValue('周末市集的两件好物')
