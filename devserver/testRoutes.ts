@@ -18,6 +18,7 @@ import { reviewAgency, reviewSettle } from './routes/applicationChecks'
 import { replyFeedback } from './routes/feedback'
 import { reviewBankCard, settleWithdrawal } from './routes/assets'
 import { reviewClosing, reviewOffline } from './routes/money'
+import { reviewNote } from './routes/community'
 
 interface ParcelInput {
   expressName?: string
@@ -118,6 +119,12 @@ export function registerTestRoutes(app: FastifyInstance, api: ApiRegistry): void
     const draft = db.drafts.get(id)
     if (draft) draft.status = status
     return { ok: true, status }
+  })
+  // { id, pass, reason? }: a community note reviewed, passed (1) or refused (2) with the reason
+  app.post('/__test__/note/review', async (req, reply) => {
+    const b = (req.body ?? {}) as { id?: unknown; pass?: unknown; reason?: unknown }
+    const n = reviewNote(b.id, b.pass === true, b.reason)
+    return n ? { ok: true, id: n.id, auditStatus: n.auditStatus } : refuse(reply, '笔记不存在')
   })
   app.get('/__test__/log', async () => requestLog)
   app.get('/__test__/endpoints', async () =>

@@ -4,33 +4,18 @@
 import { resolve } from 'node:path'
 import { type Page } from '@playwright/test'
 import { callsTo, connected, sendAs, tokenOf } from './chat'
-import { expect, inTop, shows, signIn, test, toast, top } from './support'
+import { expect, inTop, shows, signIn, test, toast, top, withSecondMember } from './support'
 
 const TAB = 'pages/socialize_index/socialize_index'
 const CHAT = 'pages/socialize_index/chatPage'
 const chatWith = (channelId: string, type: number, name: string) =>
   `/#/${CHAT}?username=${encodeURIComponent(name)}&channelId=${channelId}&channelType=${type}`
 
-/** A second browser, signed in as the member of `phone`, closed after the test. */
-const withSecond = (phone: string) =>
-  test.extend<{ other: Page }>({
-    other: async ({ browser, baseURL, request }, use) => {
-      const context = await browser.newContext({
-        baseURL,
-        viewport: { width: 375, height: 812 },
-        hasTouch: true,
-      })
-      const page = await context.newPage()
-      await signIn(page, request, phone)
-      await use(page)
-      await context.close()
-    },
-  })
 // 陈大川 (1002)
-const withOther = withSecond('13800000002')
+const withOther = withSecondMember('13800000002')
 // 大号测试, whose id passes 2^53
 const LONG = '9007199254740993'
-const withLong = withSecond('13800000009')
+const withLong = withSecondMember('13800000009')
 
 async function openChat(page: Page, channelId: string, type: number, name: string) {
   await page.goto(chatWith(channelId, type, name))

@@ -149,3 +149,23 @@ export async function typeDigits(page: Page, digits: string) {
   await expect(pad).toBeVisible()
   for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click()
 }
+
+/**
+ * The test with `other`: a second browser (its own context, a phone's viewport and touch) signed in
+ * as the member of `phone` before the app starts, closed after the test.
+ */
+export function withSecondMember(phone: string) {
+  return test.extend<{ other: Page }>({
+    other: async ({ browser, baseURL, request }, use) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 375, height: 812 },
+        hasTouch: true,
+      })
+      const page = await context.newPage()
+      await signIn(page, request, phone)
+      await use(page)
+      await context.close()
+    },
+  })
+}

@@ -47,6 +47,7 @@ test('a promoter sees the ID, the order counts, the three cards and the whole gr
     '我的优惠券',
     '线下付款',
     '我的收藏',
+    '我的社区',
     '收货地址',
     '我的店铺',
     '区域合作',

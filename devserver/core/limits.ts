@@ -7,6 +7,7 @@
 // declared or not, is held to `TEXT_CEILING`.
 import { ApiError, type Member } from './api'
 import { ownPicture, UPLOAD_PREFIX } from '../routes/upload'
+import { graphemeCount, graphemesOver } from '../../src/utils/graphemes'
 
 /** The longest text any field of any write may hold (characters). */
 export const TEXT_CEILING = 2000
@@ -33,8 +34,9 @@ export type FieldRules = Readonly<Record<string, FieldRule>>
 export const textRule = (max: number, label: string): TextRule => ({ kind: 'text', max, label })
 export const pictureRule = (label: string, max = 1): PictureRule => ({ kind: 'picture', label, max })
 
-/** Characters as a person counts them (code points, so an emoji or a rare character is one). */
-export const characters = (s: string): number => [...s].length
+/** Characters as a person counts them (grapheme clusters, as the app's forms count: an emoji, a flag
+ * or a family joined by zero-width joiners is one). */
+export const characters = (s: string): number => graphemeCount(s)
 
 const refuse = (message: string): never => {
   throw new ApiError(500, message)
@@ -43,7 +45,7 @@ const refuse = (message: string): never => {
 /** A text of at most `max` characters, as it came; a longer one is refused with its label. */
 export function limitedText(value: unknown, max: number, label: string): string {
   const s = value === undefined || value === null ? '' : String(value)
-  if (characters(s) > max) refuse(`${label}不能超过${max}个字`)
+  if (graphemesOver(s, max)) refuse(`${label}不能超过${max}个字`)
   return s
 }
 
@@ -96,9 +98,8 @@ export function checkLimits(body: unknown, rules: FieldRules, user: Member | nul
 export function checkCeiling(body: unknown): void {
   const walk = (v: unknown, name: string, depth: number): void => {
     if (typeof v === 'string') {
-      // a quick length test first: a text of fewer code units than the ceiling is within it
-      if (v.length > TEXT_CEILING && characters(v) > TEXT_CEILING)
-        refuse(`${name || '内容'}不能超过${TEXT_CEILING}个字`)
+      // counting stops past the ceiling: a text of many megabytes costs no more than the ceiling
+      if (graphemesOver(v, TEXT_CEILING)) refuse(`${name || '内容'}不能超过${TEXT_CEILING}个字`)
       return
     }
     if (v === null || typeof v !== 'object') return

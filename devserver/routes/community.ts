@@ -3,7 +3,10 @@ import { ApiError, listPage, type ApiRegistry } from '../core/api'
 import { db, onSeed } from '../core/state'
 import { seedCommunity, type Note, type NoteReply } from '../fixtures/social'
 import { ago, intParam, refuse, text } from '../fixtures/util'
-import { pictureRule, textRule } from '../core/limits'
+import { pictureList, pictureRule, textRule } from '../core/limits'
+import { ownVideo } from './upload'
+import { graphemesOver } from '../../src/utils/graphemes'
+import { SNAPSHOT_QUERY } from '../../src/utils/mediaAddress'
 import { listItem, productById } from './catalog'
 import { publicProfile } from './common'
 
@@ -32,6 +35,7 @@ function noteView(n: Note, viewer: number | undefined) {
     likeNum: n.likes.length,
     replyNum: c.replies.filter((r) => r.noteId === n.id && seesReply(r, viewer)).length,
     replySwitch: n.replySwitch,
+    categoryId: n.categoryId,
     auditStatus: n.auditStatus,
     refusal: n.refusal,
     topicList: c.topics.filter((t) => n.topicIds.includes(t.id)),
@@ -103,28 +107,60 @@ function feed(query: Record<string, any>, viewer: number | undefined, pick: (n: 
   )
 }
 
-function validNote(b: any) {
+/** The longest signature of a home page (characters). */
+export const SIGNATURE_MAX = 50
+
+/** How many topics a note may carry. */
+export const NOTE_TOPICS_MAX = 3
+
+/** The still the object storage cuts from a video, the cover of a video note. */
+const stillOf = (video: string) => video + (video.includes('?') ? '&' : '?') + SNAPSHOT_QUERY
+
+// The body of a note written or edited (the API the app expects, docs/standin.md): a title, a
+// text, pictures (type 1) or one video (type 2) of the member's own, its cover, a few topics
+// and an optional category. The texts and the pictures' owner are checked by the declared limits.
+function validNote(b: any, uid: number) {
   const title = text(b.title).trim()
   if (!title) refuse('请输入标题')
-  const type = Number(b.type) || 1
-  const image = Array.isArray(b.image) ? b.image.map(String) : text(b.image).split(',').filter(Boolean)
-  if (type === 2 && !text(b.video)) refuse('请上传视频')
-  if (type === 1 && !image.length) refuse('请上传图片')
+  const type = Number(b.type)
+  if (type !== 1 && type !== 2) refuse('参数错误：type')
+  const image = pictureList(b.image).map(String)
+  const video = text(b.video).trim()
+  if (type === 1) {
+    if (!image.length) refuse('请上传图片')
+    if (video) refuse('图片和视频只能选一种')
+  } else {
+    if (!video) refuse('请上传视频')
+    if (!ownVideo(uid, video)) refuse('视频无效，请重新上传')
+    if (image.length) refuse('图片和视频只能选一种')
+  }
+  const cover = text(b.cover).trim() || (type === 1 ? image[0] : stillOf(video))
+  if (type === 1 ? !image.includes(cover) : cover !== stillOf(video)) refuse('封面无效，请重新选择')
+  const c = community()
+  const topicIds = [...new Set((Array.isArray(b.topicIds) ? b.topicIds : []).map(Number))]
+  if (topicIds.length > NOTE_TOPICS_MAX) refuse(`最多选择${NOTE_TOPICS_MAX}个话题`)
+  if (!topicIds.every((id) => c.topics.some((t) => t.id === id))) refuse('话题不存在')
+  const categoryId = Number(b.categoryId ?? 0) || 0
+  if (categoryId && !c.categories.some((x) => x.id === categoryId)) refuse('分类不存在')
   return {
     title,
     content: text(b.content),
     type,
-    cover: text(b.cover) || image[0] || '',
-    video: text(b.video),
-    image,
-    topicIds: (Array.isArray(b.topicIds) ? b.topicIds : text(b.topicIds).split(','))
-      .map(Number)
-      .filter(Boolean),
-    productIds: (Array.isArray(b.productIds) ? b.productIds : text(b.productIds).split(','))
-      .map(Number)
-      .filter(Boolean),
-    categoryId: Number(b.categoryId) || 1,
+    cover,
+    video: type === 2 ? video : '',
+    image: type === 1 ? image : [],
+    topicIds: topicIds as number[],
+    categoryId,
   }
+}
+
+/** Test hook: the mall's reviewer passes a note (1) or refuses it (2) with a reason. */
+export function reviewNote(id: unknown, pass: boolean, reason: unknown): Note | null {
+  const n = community().notes.find((x) => x.id === Number(id) && !x.deleted)
+  if (!n) return null
+  n.auditStatus = pass ? 1 : 2
+  n.refusal = pass ? '' : text(reason) || '内容不符合社区规范'
+  return n
 }
 
 export default function communityRoutes(api: ApiRegistry): void {
@@ -148,9 +184,10 @@ export default function communityRoutes(api: ApiRegistry): void {
   )
   api.post('front/community/user/edit/signature', (ctx) => {
     const signature = text(ctx.body.signature).trim()
-    if ([...signature].length > 50) refuse('签名最多50个字')
+    if (graphemesOver(signature, SIGNATURE_MAX)) refuse(`签名最多${SIGNATURE_MAX}个字`)
     community().signatures.set(ctx.user.uid, signature)
-    return null
+    // the signature as kept, which the home page shows
+    return { signature }
   })
   api.post('front/community/concerned/author/:authorId', (ctx) => {
     const author = intParam(ctx.params.authorId, 'authorId')
@@ -164,14 +201,21 @@ export default function communityRoutes(api: ApiRegistry): void {
   api.get('front/community/note/follow/list', (ctx) =>
     feed(ctx.query, ctx.user.uid, (n) => follows(ctx.user.uid, n.uid)),
   )
-  const people = (uids: number[]) =>
-    uids.map((u) => ({ ...publicProfile(u), signature: community().signatures.get(u) ?? '' }))
+  // the members of a follow list, each with the viewer's follow of them and their fans
+  const people = (uids: number[], viewer: number) =>
+    uids.map((u) => ({
+      ...publicProfile(u),
+      signature: community().signatures.get(u) ?? '',
+      fansNum: community().follows.filter(([, a]) => a === u).length,
+      isConcerned: follows(viewer, u),
+    }))
   api.get('front/community/user/my/concerned/list', (ctx) =>
     listPage(
       people(
         community()
           .follows.filter(([u]) => u === ctx.user.uid)
           .map(([, a]) => a),
+        ctx.user.uid,
       ),
       ctx.query,
     ),
@@ -182,6 +226,7 @@ export default function communityRoutes(api: ApiRegistry): void {
         community()
           .follows.filter(([, a]) => a === ctx.user.uid)
           .map(([u]) => u),
+        ctx.user.uid,
       ),
       ctx.query,
     ),
@@ -209,7 +254,8 @@ export default function communityRoutes(api: ApiRegistry): void {
     const c = community()
     const id = c.notes.reduce((n, x) => Math.max(n, x.id), 0) + 1
     c.notes.push({
-      ...validNote(ctx.body),
+      ...validNote(ctx.body, ctx.user.uid),
+      productIds: [],
       id,
       uid: ctx.user.uid,
       likes: [],
@@ -324,7 +370,8 @@ export default function communityRoutes(api: ApiRegistry): void {
   })
   api.post('front/community/note/update', (ctx) => {
     const n = ownNote(ctx.body.id, ctx.user.uid)
-    Object.assign(n, validNote(ctx.body), { auditStatus: 0, refusal: '' })
+    // an edit is reviewed again; the goods a note shows are the mall's to set
+    Object.assign(n, validNote(ctx.body, ctx.user.uid), { auditStatus: 0, refusal: '' })
     return null
   })
   // the texts a note keeps and its pictures, the member's own uploads (or the server's own pictures)

@@ -133,6 +133,15 @@ export function ownPicture(uid: number, url: unknown): boolean {
   return !!u && u.uid === uid && u.type.startsWith('image/')
 }
 
+/** Whether an address is a video the member uploaded here, or one of the server's demo clips. */
+export function ownVideo(uid: number, url: unknown): boolean {
+  if (typeof url !== 'string') return false
+  const path = url.startsWith('uploads/') ? '/' + url : url
+  if (/^\/static\/video\/[\w-]+\.(?:mp4|webm|mov)$/i.test(path)) return true
+  const u = uploadAt(path)
+  return !!u && u.uid === uid && u.type.startsWith('video/')
+}
+
 interface Received {
   bytes: Buffer
   type: string

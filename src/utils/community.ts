@@ -1,7 +1,9 @@
 // The community's topics and authors as its pages show them, read guarded; ids as digits in text.
+import { followAuthorApi } from '@/api/community'
 import { isRecord } from './guards'
 import { mediaAddress } from './mediaAddress'
 import { idText, textOf, wholeCount } from './moments'
+import { Tips, tipText } from './util'
 
 const DIGITS = /^\d{1,20}$/
 
@@ -98,4 +100,38 @@ export function categoriesOf(reply: unknown): CategoryItem[] {
     const name = textOf(raw.name).trim()
     return id && name ? { id, name } : null
   }).list
+}
+
+/** What a follow button shows of an author. */
+export interface Followed {
+  id: string
+  isConcerned: boolean
+  fansNum: number
+}
+
+/**
+ * Follows or unfollows an author at once: `show` gets the author as the button leaves it, then the
+ * server's answer when it differs, or the author as before (with the toast) on a refusal. The
+ * caller keeps one request at a time.
+ */
+export async function toggleFollow<T extends Followed>(author: T, show: (author: T) => void): Promise<void> {
+  // a copy: `show` may change the very record it was given
+  const before = { ...author }
+  const on = !before.isConcerned
+  const shown = (isConcerned: boolean): T => ({
+    ...before,
+    isConcerned,
+    fansNum: Math.max(0, before.fansNum + (isConcerned === before.isConcerned ? 0 : isConcerned ? 1 : -1)),
+  })
+  show(shown(on))
+  try {
+    const reply = await followAuthorApi(before.id)
+    const data = isRecord(reply) ? reply.data : null
+    const told = isRecord(data) && typeof data.isConcerned === 'boolean' ? data.isConcerned : on
+    if (told !== on) show(shown(told))
+    void Tips({ title: told ? '关注成功' : '已取消关注' })
+  } catch (e) {
+    show(before)
+    void Tips({ title: tipText(e) || '操作失败，请稍后重试' })
+  }
 }

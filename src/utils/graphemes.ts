@@ -26,6 +26,15 @@ export function graphemeCount(text: unknown): number {
   return graphemes(text).length
 }
 
+/** Whether the text holds more than `max` characters; stops counting past `max`, so a huge text costs little. */
+export function graphemesOver(text: unknown, max: number): boolean {
+  const s = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+  if (s.length <= max) return false
+  let n = 0
+  for (const _ of splitter ? splitter.segment(s) : s) if (++n > max) return true
+  return false
+}
+
 /** The text held to `max` characters, never cutting a character in two. */
 export function cutGraphemes(text: unknown, max: number): string {
   const all = graphemes(text)

@@ -33,6 +33,7 @@ export type EntryKey =
   | 'coupon'
   | 'offlinePay'
   | 'collect'
+  | 'community'
   | 'address'
   | 'shop'
   | 'agency'
@@ -85,6 +86,8 @@ export function gridEntries(record: UserCenterRecord): Entry[] {
     { key: 'coupon', text: '我的优惠券', gate: true },
     showsOfflinePay(record) && { key: 'offlinePay', text: '线下付款', gate: true },
     { key: 'collect', text: '我的收藏', gate: true },
+    // one's own community page: notes, likes, follows and fans
+    { key: 'community', text: '我的社区', gate: true },
     { key: 'address', text: '收货地址', gate: true },
     { key: 'shop', text: hasShop(record) ? '我的店铺' : '商家入驻', gate: false },
     !isSwitchedOff(record.isCloseAgency) && { key: 'agency', text: '区域合作', gate: true },
@@ -121,6 +124,8 @@ export function entryUrl(key: EntryKey, record: UserCenterRecord): string {
       return '/pages/users/recharge/recharge'
     case 'collect':
       return '/pages/goods/user_goods_collection/index'
+    case 'community':
+      return '/pages/discover/discover_user/index'
     case 'address':
       return '/pages/address/user_address_list/index'
     case 'shop':
