@@ -235,20 +235,14 @@ withOther(
     await foreign.click()
     await expect(toast(other, '文件地址无效')).toBeVisible()
 
-    // nor is a picture of another site saved: its preview refuses it, unfetched
-    await from1001('1870000000000009101', { type: 2, url: 'https://elsewhere.example/p.png' })
+    // nor is a picture of another site drawn or saved: the chat never fetches from it
     const fetched: string[] = []
-    other.on('request', (r) => {
-      if (r.resourceType() === 'fetch') fetched.push(r.url())
-    })
+    other.on('request', (r) => fetched.push(r.url()))
+    await from1001('1870000000000009101', { type: 2, url: 'https://elsewhere.example/p.png' })
+    const gone = bubbles(other).last().getByTestId('chat-picture-gone')
+    await expect(gone).toHaveText('图片无法显示')
     await bubbles(other).last().getByTestId('chat-picture').click()
-    const none = other.waitForEvent('download', { timeout: 1500 }).then(
-      () => 'downloaded',
-      () => 'none',
-    )
-    await other.getByTestId('preview-action').click()
-    await expect(toast(other, '图片地址无效，无法保存')).toBeVisible()
-    expect(await none).toBe('none')
+    await expect(other.getByTestId('preview-action')).toHaveCount(0)
     expect(fetched.filter((u) => u.includes('elsewhere.example'))).toEqual([])
   },
 )

@@ -4,12 +4,15 @@ import {
   applySessionPush,
   canCopy,
   canWithdraw,
+  EMOTICON,
+  PICTURE,
   conversationOf,
   historyMessage,
   liveMessage,
   mergeHistory,
   olderStart,
   pdfAddress,
+  pictureAddress,
   sameChannel,
   sameUser,
   showsTimeLine,
@@ -144,6 +147,21 @@ describe('what a bubble offers and shows', () => {
     ['', null],
   ])('PDF address %s opens %s', (url, opened) =>
     expect(pdfAddress(url, 'http://127.0.0.1:8080/')).toBe(opened),
+  )
+
+  // another member's picture never makes the chat fetch from a site of the sender's
+  it.each([
+    [PICTURE, '/static/img/demo/goods-102-1.svg', 'http://127.0.0.1:8080/static/img/demo/goods-102-1.svg'],
+    [PICTURE, 'http://127.0.0.1:8080/uploads/a.jpg', 'http://127.0.0.1:8080/uploads/a.jpg'],
+    [PICTURE, 'https://tracker.example/pixel.gif', ''],
+    [PICTURE, '//tracker.example/pixel.gif', ''],
+    [PICTURE, 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    [EMOTICON, '/static/img/emoticons/smile.svg', '/static/img/emoticons/smile.svg'],
+    [EMOTICON, 'https://tracker.example/smile.svg', ''],
+    [EMOTICON, '/static/img/emoticons/../../uploads/x.svg', ''],
+    [EMOTICON, 42, ''],
+  ])('picture of kind %s at %s is drawn from "%s"', (type, url, drawn) =>
+    expect(pictureAddress(type, url, 'http://127.0.0.1:8080/')).toBe(drawn),
   )
 })
 

@@ -254,6 +254,18 @@ export function pdfAddress(url: unknown, storageBase: string): string | null {
   return storageAddress(url, storageBase)
 }
 
+/**
+ * Where a picture message is drawn from: an emoticon only from the app's own set, a picture only
+ * from the storage host (a relative storage path or an address there); '' for anything else, so
+ * a sender cannot make the chat fetch from a site of theirs.
+ */
+export function pictureAddress(type: number, url: unknown, storageBase: string): string {
+  if (type === EMOTICON) {
+    return typeof url === 'string' && /^\/static\/img\/emoticons\/[\w-]+\.(svg|png|gif)$/.test(url) ? url : ''
+  }
+  return storageAddress(url, storageBase) ?? ''
+}
+
 /** The text a conversation row shows of its last message. */
 export function lastMessageText(last: unknown): string {
   if (!isRecord(last)) return ''
