@@ -100,6 +100,8 @@ withOther(
     await inTop(page, 'release-send').click()
     await expect(toast(page, '已保存')).toBeVisible()
     await shows(page, DETAILS)
+    // the details come back with the note as edited
+    await expect(inTop(page, 'note-title')).toHaveText('周末市集：手工竹篮')
     const edited = (await myNotes(request, token)).find((n) => n.id === made.id)
     expect(edited).toMatchObject({ title: '周末市集：手工竹篮', auditStatus: 0 })
     expect(edited.image).toEqual([made.image[0]])
