@@ -384,3 +384,57 @@ test('a picture or PDF whose upload fails is marked failed; a double tap uploads
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/shots/chat-sent-files.png' })
 })
+
+test('a voice plays through the one player; the voice key says voice chat is not open', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await openChat(page, '1003', 1, '周一禾')
+  await connected(request, 1001)
+  const voice = top(page).getByTestId('chat-voice')
+  await expect(voice).toHaveCount(1)
+  await expect(voice.getByTestId('chat-voice-time')).toHaveText('3s')
+  await voice.click()
+  await expect(voice).toHaveAttribute('data-active', 'true')
+  await voice.click()
+  await expect(voice).toHaveAttribute('data-active', 'false')
+
+  // a voice kept on another site is not drawn, so it is never fetched
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(r.url()))
+  await request.post('/__test__/im/push', {
+    data: {
+      uid: 1001,
+      frame: {
+        op: 'message',
+        message: {
+          messageId: '1870000000000009301',
+          messageSeq: '90',
+          channelId: '1003',
+          channelType: 1,
+          fromUid: '1003',
+          timestamp: Math.floor(Date.now() / 1000),
+          payload: JSON.stringify({
+            type: 4,
+            content: JSON.stringify({ url: 'https://elsewhere.example/v.mp3', time: 5 }),
+          }),
+        },
+      },
+    },
+  })
+  await expect(bubbles(page).last()).toHaveAttribute('data-message-id', '1870000000000009301')
+  await expect(bubbles(page).last().getByTestId('chat-voice-gone')).toHaveText('语音无法播放')
+  await expect(top(page).getByTestId('chat-voice')).toHaveCount(1)
+  expect(fetched.filter((u) => u.includes('elsewhere.example'))).toEqual([])
+
+  // voice mode: the key takes the field's place, a press records nothing
+  await inTop(page, 'chat-voice-switch').click()
+  await expect(inTop(page, 'chat-input')).toHaveCount(0)
+  await inTop(page, 'chat-voice-hold').click()
+  await expect(toast(page, '语音聊天暂未开放')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shots/chat-voice.png' })
+  await inTop(page, 'chat-voice-switch').click()
+  await expect(inTop(page, 'chat-input')).toHaveAttribute('placeholder', '聊一下')
+  expect(await callsTo(request, 'im/friendAsk/chatSend')).toBe(0)
+})

@@ -17,6 +17,7 @@ import {
   sameUser,
   showsTimeLine,
   sizeText,
+  voiceOf,
   type ChatMessage,
 } from '@/utils/chat'
 import { decodeContent } from '@/im/protocol'
@@ -147,6 +148,22 @@ describe('what a bubble offers and shows', () => {
     ['', null],
   ])('PDF address %s opens %s', (url, opened) =>
     expect(pdfAddress(url, 'http://127.0.0.1:8080/')).toBe(opened),
+  )
+
+  const q = (o: object) => JSON.stringify(o).replace(/"/g, '&quot;')
+  it.each([
+    [q({ url: '/static/mp3/v.mp3', time: 3 }), { url: 'http://127.0.0.1:8080/static/mp3/v.mp3', seconds: 3 }],
+    ['{"url":"/uploads/v.mp3","time":"2.6"}', { url: 'http://127.0.0.1:8080/uploads/v.mp3', seconds: 3 }],
+    ['{"url":"/uploads/v.mp3"}', { url: 'http://127.0.0.1:8080/uploads/v.mp3', seconds: null }],
+    ['{"url":"/uploads/v.mp3","time":null}', { url: 'http://127.0.0.1:8080/uploads/v.mp3', seconds: null }],
+    ['{"url":"/uploads/v.mp3","time":-4}', { url: 'http://127.0.0.1:8080/uploads/v.mp3', seconds: null }],
+    [q({ url: 'https://tracker.example/v.mp3', time: 3 }), null],
+    ['{"time":3}', null],
+    ['not json', null],
+    ['', null],
+    [null, null],
+  ])('voice data %s reads as %j', (content, voice) =>
+    expect(voiceOf(content, 'http://127.0.0.1:8080/')).toEqual(voice),
   )
 
   // another member's picture never makes the chat fetch from a site of the sender's

@@ -266,6 +266,34 @@ export function pictureAddress(type: number, url: unknown, storageBase: string):
   return storageAddress(url, storageBase) ?? ''
 }
 
+export interface VoiceData {
+  /** the voice's address on the storage host */
+  url: string
+  /** its length in whole seconds, null when the data does not say */
+  seconds: number | null
+}
+
+/**
+ * A voice message's data: JSON text in `content` with `url` and `time` (seconds), its double
+ * quotes sometimes written "&quot;". Null (no voice bubble) for empty or unreadable data and for
+ * a voice that is not on the storage host, which the chat never fetches from.
+ */
+export function voiceOf(content: unknown, storageBase: string): VoiceData | null {
+  if (typeof content !== 'string' || !content.trim()) return null
+  let data: unknown
+  try {
+    data = JSON.parse(content.replace(/&quot;/g, '"'))
+  } catch {
+    return null
+  }
+  if (!isRecord(data)) return null
+  const url = storageAddress(data.url, storageBase)
+  if (!url) return null
+  const given = typeof data.time === 'number' || (typeof data.time === 'string' && data.time.trim() !== '')
+  const time = given ? Number(data.time) : NaN
+  return { url, seconds: Number.isFinite(time) && time >= 0 ? Math.round(time) : null }
+}
+
 /** The text a conversation row shows of its last message. */
 export function lastMessageText(last: unknown): string {
   if (!isRecord(last)) return ''
