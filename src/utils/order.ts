@@ -2,7 +2,6 @@
 // and its pre-order type) and an order (its status as a number), and `$Order`, the one way into
 // goods details and into a purchase.
 import { navigateTo, hideLoading } from '@/kit'
-import { preOrderApi } from '@/api/order'
 import { tipText, Tips } from './util'
 
 export const PRODUCT_AREA_TYPES = [
@@ -85,7 +84,9 @@ function getPreOrder(
 ): Promise<boolean> {
   if (creating) return Promise.resolve(false)
   creating = true
-  return preOrderApi({ areaType, preOrderType, orderDetails })
+  // the order calls load with the first purchase, not with the app
+  return import('@/api/order')
+    .then(({ preOrderApi }) => preOrderApi({ areaType, preOrderType, orderDetails }))
     .then((res: any) => {
       const orderNo = res?.data?.orderNo
       if (orderNo === undefined || orderNo === null || orderNo === '') throw '订单生成失败，请稍后再试'

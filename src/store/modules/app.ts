@@ -6,9 +6,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage
 import { getSystemInfoSync } from '@/kit/device'
 import { $emit } from '@/kit/events'
 import Cache from '@/utils/cache'
-import { getLogout, getUserInfo } from '@/api/user'
 import { MALFORMED_DATA } from '@/api/json'
-import { getMerCategoryListApi, getMerTypeListApi } from '@/api/merchant'
 import type { AppState, RootState, UserProfile } from '../types'
 import { isRecord } from '@/utils/guards'
 
@@ -141,6 +139,8 @@ export const actions = {
    * a record is a failure (MALFORMED_DATA): the profile held and kept stays as it was.
    */
   async USERINFO({ commit }: Ctx): Promise<UserProfile> {
+    // the API modules load with their first use, so the app's first script stays small
+    const { getUserInfo } = await import('@/api/user')
     const res = await getUserInfo()
     if (!isRecord(res?.data)) throw MALFORMED_DATA
     const data = res.data as UserProfile
@@ -150,6 +150,7 @@ export const actions = {
   /** Signs out on the server, and here in any case: a failed server call still ends the sign-in. */
   async GETLOGOUT({ commit }: Ctx): Promise<void> {
     try {
+      const { getLogout } = await import('@/api/user')
       await getLogout()
     } catch (e) {
       console.warn('[store] server sign-out failed; signed out here all the same', e)
@@ -158,10 +159,12 @@ export const actions = {
     }
   },
   async MerCategoryList({ commit }: Ctx): Promise<void> {
+    const { getMerCategoryListApi } = await import('@/api/merchant')
     const res = await getMerCategoryListApi()
     commit('SET_MERCHANT_CLASSIFY', res?.data)
   },
   async MerTypeList({ commit }: Ctx): Promise<void> {
+    const { getMerTypeListApi } = await import('@/api/merchant')
     const res = await getMerTypeListApi()
     commit('SET_MERCHANT_TYPE', res?.data)
   },
