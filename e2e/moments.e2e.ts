@@ -240,3 +240,49 @@ test('interaction messages: likes, then comments by the filter, and a row opens 
   await shows(page, DETAIL)
   await expect(inTop(page, 'moment-text')).toHaveText('小店上新桂花糕，欢迎来尝～')
 })
+
+test('a report goes through the sheet\'s "是的" with a reason; a hidden moment stays hidden', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await page.goto('/#/pages/socialize_index/socialize_index')
+  await shows(page, 'pages/socialize_index/socialize_index')
+  await inTop(page, 'social-tab-moments').click()
+  const others = inTop(page, 'moment-card').filter({ has: page.getByLabel('更多操作') })
+  const first = others.first()
+  const id = await first.getAttribute('data-moment')
+  await first.getByTestId('moment-more').click()
+  const sheet = page.getByTestId('shield-sheet')
+  await expect(sheet.getByTestId('option-sheet-item')).toHaveText([
+    '举报该内容',
+    '屏蔽此条动态',
+    '屏蔽ta的所有动态',
+  ])
+  await page.screenshot({ path: 'test-results/shots/moments-shield-sheet.png' })
+  await sheet.getByTestId('option-sheet-confirm').click()
+  await expect(sheet.getByTestId('option-sheet-item')).toHaveText([
+    '色情低俗',
+    '政治敏感',
+    '广告',
+    '令人恶心',
+    '违纪违法',
+    '其他',
+  ])
+  await sheet.getByRole('radio', { name: '广告' }).click()
+  await expect(sheet.getByRole('radio', { name: '广告' })).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: 'test-results/shots/moments-report-reasons.png' })
+  await sheet.getByTestId('option-sheet-confirm').click()
+  await expect(toast(page, '举报内容成功')).toBeVisible()
+
+  await first.getByTestId('moment-more').click()
+  await sheet.getByRole('radio', { name: '屏蔽此条动态' }).click()
+  await sheet.getByText('是的').click()
+  await expect(toast(page, '已屏蔽该动态')).toBeVisible()
+  await expect(inTop(page, 'moment-card').and(page.locator(`[data-moment="${id}"]`))).toHaveCount(0)
+  await page.reload()
+  await shows(page, 'pages/socialize_index/socialize_index')
+  await inTop(page, 'social-tab-moments').click()
+  await expect(inTop(page, 'moment-card').first()).toBeVisible()
+  await expect(page.locator(`[data-moment="${id}"]`)).toHaveCount(0)
+})
