@@ -49,6 +49,25 @@ test('friends are listed once per show, and the search finds a member', async ({
   await shows(page, TAB)
   await expect(friends).toHaveCount(3)
 
+  // the friend card: the nickname and, beside it, the sex
+  await expect(friends.filter({ hasText: '陈大川' })).toContainText(/陈大川\s*[男女]/)
+  await page.screenshot({ path: 'test-results/shots/social-friends.png' })
+
+  // the search runs under the veil; an empty keyword shows the friends again
+  await page.route('**/api/im/friendAsk/searchUser**', async (route) => {
+    await new Promise((r) => setTimeout(r, 400))
+    await route.continue()
+  })
+  await inTop(page, 'social-search').fill('周一禾')
+  await inTop(page, 'social-search').press('Enter')
+  await expect(page.locator('.van-toast--loading')).toContainText('请稍等')
+  await expect(inTop(page, 'social-result')).toHaveCount(1)
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await inTop(page, 'social-search').fill('')
+  await inTop(page, 'social-search').press('Enter')
+  await expect(inTop(page, 'social-results')).toHaveCount(0)
+  await expect(friends).toHaveCount(3)
+
   await inTop(page, 'social-search').fill('周一禾')
   await inTop(page, 'social-search').press('Enter')
   await expect(inTop(page, 'social-result')).toHaveCount(1)
