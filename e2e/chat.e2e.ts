@@ -141,6 +141,12 @@ withOther(
     await expect(top(page).locator(`[data-message-id="${id}"]`)).toHaveCount(0)
     await expect(top(other).locator(`[data-message-id="${id}"]`)).toHaveCount(0)
     await expect(inTop(other, 'chat-tip').last()).toContainText('撤回了一条消息')
+    // the withdrawal's tip keeps its time when the history brings it back
+    await page.reload()
+    await shows(page, CHAT)
+    await expect(inTop(page, 'chat-tip').last()).toHaveText(
+      /撤回了一条消息 - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    )
 
     // someone else's message, and an old own one, offer no withdrawal
     await say(other, '我的消息')
