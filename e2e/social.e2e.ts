@@ -87,6 +87,19 @@ test('the tab holds the moments feed with its entries, and the "+" opens the add
   await expect(inTop(page, 'moment-card').first()).toBeVisible()
   await expect(inTop(page, 'moments-video')).toBeVisible()
   await page.screenshot({ path: 'test-results/shots/social-moments.png' })
+  // another member's moment: report or hide, marked first and handed over by "是的"
+  await inTop(page, 'social-moments').getByRole('button', { name: '更多操作' }).first().click()
+  const shield = page.getByTestId('moments-shield').filter({ visible: true })
+  await expect(shield.getByTestId('option-sheet-item')).toHaveText([
+    '举报该内容',
+    '屏蔽此条动态',
+    '屏蔽ta的所有动态',
+  ])
+  await shield.getByTestId('option-sheet-item').first().click()
+  await expect(shield.getByTestId('option-sheet-confirm')).toHaveText('是的')
+  await page.screenshot({ path: 'test-results/shots/social-moments-shield.png', animations: 'disabled' })
+  await page.keyboard.press('Escape')
+  await expect(shield).toHaveCount(0)
 
   await inTop(page, 'social-add').click()
   const menu = page.getByTestId('social-add-menu')
