@@ -4,7 +4,7 @@
 import { resolve } from 'node:path'
 import { type Page } from '@playwright/test'
 import { callsTo, connected, sendAs, tokenOf } from './chat'
-import { expect, inTop, shows, signIn, test, toast, top, withSecondMember } from './support'
+import { api, expect, inTop, shows, signIn, test, toast, top, withSecondMember } from './support'
 
 const TAB = 'pages/socialize_index/socialize_index'
 const CHAT = 'pages/socialize_index/chatPage'
@@ -23,7 +23,7 @@ async function openChat(page: Page, channelId: string, type: number, name: strin
   await expect(inTop(page, 'chat-bubble').first()).toBeVisible()
   // a group shows its notice the first time on this phone
   if (type === 2)
-    await page.getByRole('dialog', { name: '群公告' }).getByRole('button', { name: '我知道了' }).click()
+    await page.getByRole('dialog', { name: '公告提示' }).getByRole('button', { name: '收到' }).click()
 }
 
 async function say(page: Page, text: string) {
@@ -141,6 +141,12 @@ withOther(
     await expect(top(page).locator(`[data-message-id="${id}"]`)).toHaveCount(0)
     await expect(top(other).locator(`[data-message-id="${id}"]`)).toHaveCount(0)
     await expect(inTop(other, 'chat-tip').last()).toContainText('撤回了一条消息')
+    // the withdrawal's tip keeps its time when the history brings it back
+    await page.reload()
+    await shows(page, CHAT)
+    await expect(inTop(page, 'chat-tip').last()).toHaveText(
+      /撤回了一条消息 - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    )
 
     // someone else's message, and an old own one, offer no withdrawal
     await say(other, '我的消息')
@@ -437,4 +443,53 @@ test('a voice plays through the one player; the voice key says voice chat is not
   await inTop(page, 'chat-voice-switch').click()
   await expect(inTop(page, 'chat-input')).toHaveAttribute('placeholder', '聊一下')
   expect(await callsTo(request, 'im/friendAsk/chatSend')).toBe(0)
+})
+
+test('a group notice shows once per new text on this phone; a one-to-one chat has no "more" and no notice', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(page, request)
+  const notice = page.getByRole('dialog', { name: '公告提示' })
+  const open = async (channelType: number, name: string) => {
+    await page.goto(chatWith('1002', channelType, name))
+    await shows(page, CHAT)
+    await expect(inTop(page, 'chat-bubble').first()).toBeVisible()
+  }
+  await open(2, '周末拼团群')
+  await expect(notice).toContainText('欢迎加入！本群仅讨论商城好物与使用问题')
+  // "隐藏" only closes it, as "收到" does
+  await notice.getByRole('button', { name: '隐藏' }).click()
+  await expect(notice).toBeHidden()
+  await expect(inTop(page, 'chat-more')).toBeVisible()
+
+  // seen on this phone: opening the chat again shows nothing
+  await open(2, '周末拼团群')
+  await expect(inTop(page, 'chat-title')).toHaveText('周末拼团群')
+  await expect(notice).toHaveCount(0)
+
+  // a new text shows once; a notice taken away shows once too, with nothing in it
+  for (const text of ['周六上午十点开团', '']) {
+    const reply = await api(request, 'im/channel/updateChannelNotice', token, {
+      channelID: '1002',
+      channelNotice: text,
+    })
+    expect(reply.code).toBe(200)
+    await open(2, '周末拼团群')
+    await expect(notice).toBeVisible()
+    if (text) await expect(notice).toContainText(text)
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    if (text) await page.screenshot({ path: 'test-results/shots/chat-notice.png', animations: 'disabled' })
+    await notice.getByRole('button', { name: '收到' }).click()
+    await expect(notice).toBeHidden()
+  }
+
+  await open(1, '陈大川')
+  await expect(inTop(page, 'chat-title')).toHaveText('陈大川')
+  await expect(inTop(page, 'chat-more')).toHaveCount(0)
+  await expect(notice).toHaveCount(0)
+  // "more" of a group leads to its settings
+  await open(2, '周末拼团群')
+  await inTop(page, 'chat-more').click()
+  await shows(page, 'pages/socialize_index/groupSet/groupSet')
 })

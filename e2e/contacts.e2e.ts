@@ -210,11 +210,19 @@ test('an admin mutes a member for 30 minutes and lifts it, and cannot act on the
   await expect(inTop(page, 'group-member-mode')).toHaveCount(0)
   const yihe = inTop(page, 'group-member-row').filter({ hasText: '周一禾' })
   await yihe.getByTestId('group-member-mute').click()
-  await page.getByTestId('group-member-mute-sheet').getByText('30分钟').click()
+  const sheet = page.getByTestId('group-member-mute-sheet')
+  // a tap marks a choice; only the confirm button sends it
+  const sets = (await calls(request, /setStopTime$/)).length
+  await sheet.getByText('30分钟').click()
+  await expect(sheet).toBeVisible()
+  expect((await calls(request, /setStopTime$/)).length).toBe(sets)
+  await page.screenshot({ path: 'test-results/shots/group-member-mute.png' })
+  await sheet.getByTestId('option-sheet-confirm').click()
   await expect(toast(page, '已禁止该用户发言')).toBeVisible()
   await expect(yihe.getByTestId('group-member-mute')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   await yihe.getByTestId('group-member-mute').click()
-  await page.getByTestId('group-member-mute-sheet').getByText('取消禁言').click()
+  await sheet.getByText('取消禁言').click()
+  await sheet.getByTestId('option-sheet-confirm').click()
   await expect(toast(page, '已取消该用户禁言')).toBeVisible()
   await expect(yihe.getByTestId('group-member-mute')).toHaveText('设置禁言')
 

@@ -49,6 +49,25 @@ test('friends are listed once per show, and the search finds a member', async ({
   await shows(page, TAB)
   await expect(friends).toHaveCount(3)
 
+  // the friend card: the nickname and, beside it, the sex
+  await expect(friends.filter({ hasText: '陈大川' })).toContainText(/陈大川\s*[男女]/)
+  await page.screenshot({ path: 'test-results/shots/social-friends.png' })
+
+  // the search runs under the veil; an empty keyword shows the friends again
+  await page.route('**/api/im/friendAsk/searchUser**', async (route) => {
+    await new Promise((r) => setTimeout(r, 400))
+    await route.continue()
+  })
+  await inTop(page, 'social-search').fill('周一禾')
+  await inTop(page, 'social-search').press('Enter')
+  await expect(page.locator('.van-toast--loading')).toContainText('请稍等')
+  await expect(inTop(page, 'social-result')).toHaveCount(1)
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await inTop(page, 'social-search').fill('')
+  await inTop(page, 'social-search').press('Enter')
+  await expect(inTop(page, 'social-results')).toHaveCount(0)
+  await expect(friends).toHaveCount(3)
+
   await inTop(page, 'social-search').fill('周一禾')
   await inTop(page, 'social-search').press('Enter')
   await expect(inTop(page, 'social-result')).toHaveCount(1)
@@ -68,6 +87,20 @@ test('the tab holds the moments feed with its entries, and the "+" opens the add
   await expect(inTop(page, 'moment-card').first()).toBeVisible()
   await expect(inTop(page, 'moments-video')).toBeVisible()
   await page.screenshot({ path: 'test-results/shots/social-moments.png' })
+  // another member's moment: report or hide, marked first and handed over by "是的"
+  await inTop(page, 'social-moments').getByRole('button', { name: '更多操作' }).first().click()
+  const shield = page.getByTestId('shield-sheet').filter({ visible: true })
+  await expect(shield.getByTestId('option-sheet-item')).toHaveText([
+    '举报该内容',
+    '屏蔽此条动态',
+    '屏蔽ta的所有动态',
+  ])
+  await shield.getByTestId('option-sheet-item').nth(1).click()
+  await expect(shield.getByTestId('option-sheet-item').nth(1)).toHaveAttribute('aria-checked', 'true')
+  await expect(shield.getByTestId('option-sheet-confirm')).toHaveText('是的')
+  await page.screenshot({ path: 'test-results/shots/social-moments-shield.png', animations: 'disabled' })
+  await shield.getByTestId('option-sheet-cancel').click()
+  await expect(page.getByTestId('shield-sheet').filter({ visible: true })).toHaveCount(0)
 
   await inTop(page, 'social-add').click()
   const menu = page.getByTestId('social-add-menu')

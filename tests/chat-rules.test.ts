@@ -103,6 +103,15 @@ describe('history and live messages merge by message id', () => {
   })
 })
 
+describe('the time text', () => {
+  it.each([
+    ["the server's text as it comes", { createTimeText: '12-25 11:21' }, '12-25 11:21'],
+    ['the time formatted here without one', { createTimeText: '' }, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/],
+  ])('a history message shows %s', (_, over, shown) => {
+    expect(msg('1', over as never).createTimeText).toMatch(shown)
+  })
+})
+
 describe('the time line', () => {
   it.each([
     [301, true],

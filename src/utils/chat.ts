@@ -153,7 +153,9 @@ function messageOf(
     fromAvatar: str(sender.fromAvatar) ?? '',
     fromNickname: str(sender.fromNickname) ?? '',
     timestamp,
-    createTimeText: timeText(timestamp),
+    // the server's own text where it sends one (history does), else the time formatted here
+    createTimeText:
+      (typeof raw.createTimeText === 'string' && raw.createTimeText.trim()) || timeText(timestamp),
   }
 }
 
