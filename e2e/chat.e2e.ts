@@ -493,3 +493,40 @@ test('a group notice shows once per new text on this phone; a one-to-one chat ha
   await inTop(page, 'chat-more').click()
   await shows(page, 'pages/socialize_index/groupSet/groupSet')
 })
+
+test('a held touch opens the message menu where the browser has no context menu; a short one does not', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await openChat(page, '1002', 2, '周末拼团群')
+  const text = bubbles(page)
+    .filter({ has: page.getByTestId('chat-text') })
+    .last()
+    .getByTestId('chat-text')
+  const touch = (type: string) =>
+    text.evaluate((node, type) => {
+      const r = node.getBoundingClientRect()
+      const t = new Touch({ identifier: 1, target: node, clientX: r.x + 8, clientY: r.y + 8 })
+      const list = type === 'touchend' ? [] : [t]
+      node.dispatchEvent(
+        new TouchEvent(type, {
+          touches: list,
+          targetTouches: list,
+          changedTouches: [t],
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
+    }, type)
+  await touch('touchstart')
+  await page.waitForTimeout(150)
+  await touch('touchend')
+  await page.waitForTimeout(600)
+  await expect(inTop(page, 'chat-menu')).toHaveCount(0)
+
+  await touch('touchstart')
+  await expect(inTop(page, 'chat-menu')).toBeVisible()
+  await touch('touchend')
+  await expect(inTop(page, 'chat-copy')).toHaveText('复制')
+})
