@@ -81,9 +81,13 @@ export const USER_HOME = '/pages/discover/discover_user/index'
 export const NOTE_TOPIC = '/pages/discover/discover_note_topic/index'
 export const SEARCH_LIST = '/pages/discover/discover_search_list/index'
 export const RECOMMEND = '/pages/discover/discover_recommend/index'
+export const RELEASE_PAGE = '/pages/discover/discover_release/index'
 
 /** An author's home page. */
 export const userHomeUrl = (id: string): string => `${USER_HOME}?id=${encodeURIComponent(id)}`
+/** Publishing a note, or with `noteId` editing one's own. */
+export const releaseUrl = (noteId?: string): string =>
+  noteId ? `${RELEASE_PAGE}?noteId=${encodeURIComponent(noteId)}` : RELEASE_PAGE
 /** A topic's notes. */
 export const topicUrl = (id: string): string => `${NOTE_TOPIC}?id=${encodeURIComponent(id)}`
 

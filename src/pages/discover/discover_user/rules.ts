@@ -6,7 +6,6 @@ import { authorOf, communityId, type AuthorItem } from '@/utils/community'
 export const SIGNATURE_MAX = 50
 
 export const FOLLOW_PAGE = '/pages/discover/discover_follow/index'
-export const RELEASE_PAGE = '/pages/discover/discover_release/index'
 
 /** An author as the lists give them, with the counts of the head. */
 export interface HomeHead extends AuthorItem {
